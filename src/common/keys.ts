@@ -1,0 +1,44 @@
+// The two vocabularies that tie pages together: local-storage keys and page-to-page events.
+
+export const StorageKeys = {
+  /** The session record; present exactly while a user is logged in. */
+  USERINFO: 'USERINFO',
+  /** true once the user accepted the agreements on the guide. */
+  launchFlag: 'launchFlag',
+  /** Pending-update record { completed, packgePath }. */
+  updated: 'updated',
+  /** City search history, newest first. */
+  search_list: 'search_list',
+  /** Factory search history, newest first. */
+  plant_list: 'plant_list',
+  position_list: 'position_list',
+  goods_search_list: 'goods_search_list',
+  /** Hand-over: one job record for the job page. */
+  job_detail: 'job_detail',
+  /** WeChat profile of an account not yet bound. */
+  wechatinfo: 'wechatinfo',
+  /** Hand-over: order data for the payment page. */
+  postdata: 'postdata',
+  /** Hand-over: one staff record for the staff page. */
+  user_data: 'user_data',
+  kf_id: 'kf_id',
+  showOauth: 'showOauth',
+} as const
+
+/** Key of the cached chat messages of one conversation. */
+export function chatCacheKey(agentId: string | number, userId: string | number): string {
+  return `${agentId}-${userId}`
+}
+
+export const Events = {
+  getLocation: 'getLocation',
+  to_bottom: 'to_bottom',
+  get_address: 'get_address',
+  click_address: 'click_address',
+  position: 'position',
+  upHeadImg: 'upHeadImg',
+  select_address: 'select_address',
+  select_coupon: 'select_coupon',
+} as const
+
+export type EventName = (typeof Events)[keyof typeof Events]

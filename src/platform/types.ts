@@ -1,0 +1,316 @@
+// The services the app needs from whatever it runs in. Pages reach the browser (or a
+// native shell, or a test) only through these interfaces.
+import type { PageRoute } from '@/pages'
+
+/** Query of a page address, decoded. */
+export type Query = Record<string, string>
+
+/** A request parameter value; lists travel as repeated `key[]` pairs. */
+export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[]
+export type Params = Record<string, ParamValue>
+
+// ---------------------------------------------------------------- navigation
+
+/** One live page on the navigation stack (or a visited tab page). */
+export interface PageEntry {
+  /** Unique for the app's lifetime. */
+  readonly id: number
+  /** Registry path without leading "/" or query. */
+  readonly path: string
+  readonly query: Query
+  readonly route: PageRoute
+  /** Current navigation-bar title (starts as the registry title). */
+  title: string
+}
+
+export type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
+
+export interface NavService {
+  /** Push a page on top of the stack. */
+  open(url: string): Promise<void>
+  /** Replace the top page. */
+  redirect(url: string): Promise<void>
+  /** Close every page and open this one. */
+  relaunch(url: string): Promise<void>
+  /** Close every pushed page and show this tab page. */
+  switchTab(url: string): Promise<void>
+  /** Go back by n pages (default 1), staying in bounds. */
+  back(delta?: number): void
+  /** The stack from bottom to top (the visible page last). */
+  readonly stack: readonly PageEntry[]
+  /** The visible page. */
+  current(): PageEntry | undefined
+  /** Set the title of the visible page's navigation bar. */
+  setTitle(title: string): void
+  /** End the pull-down refresh indicator of the visible page. */
+  stopPullDownRefresh(): void
+  /** Scroll the visible page to an offset, in `duration` ms. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+  /** Called after every change of the stack; returns its own unsubscribe. */
+  listen(listener: (kind: NavKind) => void): () => void
+}
+
+export interface TabBarService {
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+  /** Current badge texts by tab index. */
+  readonly badges: Readonly<Record<number, string>>
+}
+
+// ---------------------------------------------------------------- event bus
+
+export interface EventBus {
+  on<T = unknown>(name: string, listener: (payload: T) => void): () => void
+  off(name: string, listener: (payload: never) => void): void
+  emit(name: string, payload?: unknown): void
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  /** Never throws: a full quota is logged to the console. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** Form-encoded body (POST) or query string (GET). */
+  data?: Params
+  headers?: Record<string, string>
+  /** Default 60000 ms. */
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, otherwise the text. */
+  data: T
+  /** The platform's text for this request, e.g. "request:fail 500 Internal Server Error". */
+  errMsg: string
+}
+
+/** What a request rejects with when no response came at all. */
+export interface HttpFailure {
+  errMsg: string
+  /** "timeout", "network" or "abort". */
+  reason: 'timeout' | 'network' | 'abort'
+}
+
+export interface TransferProgress {
+  progress: number
+  totalBytesSent?: number
+  totalBytesExpectedToSend?: number
+  totalBytesWritten?: number
+  totalBytesExpectedToWrite?: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: ChosenImage
+  /** Form field of the file. */
+  name: string
+  formData?: Record<string, string | number>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface Task<T> {
+  readonly result: Promise<T>
+  onProgress(listener: (p: TransferProgress) => void): void
+  abort(): void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the downloaded file is kept until saved. */
+  tempFilePath: string
+}
+
+export interface HttpService {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+  /** Resolves with the raw text body (upload replies are JSON text). */
+  upload(req: UploadRequest): Task<HttpResponse<string>>
+  download(url: string, timeout?: number): Task<DownloadResult>
+}
+
+// ---------------------------------------------------------------- socket
+
+export interface SocketTask {
+  send(text: string): void
+  close(code?: number, reason?: string): void
+  onOpen(listener: () => void): void
+  onMessage(listener: (text: string) => void): void
+  onError(listener: (message: string) => void): void
+  onClose(listener: (code: number, reason: string) => void): void
+}
+
+export interface SocketService {
+  connect(url: string, timeout?: number): SocketTask
+}
+
+// ---------------------------------------------------------------- device
+
+export interface SystemInfo {
+  /** "android", "ios", or another name. */
+  platform: string
+  statusBarHeight: number
+  pixelRatio: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface AppVersion {
+  versionName: string
+  versionCode: number
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: string
+}
+
+export interface LocationRequest {
+  type: 'wgs84' | 'gcj02'
+  /** Resolve the place to an address with a city. */
+  geocode?: boolean
+}
+
+export interface LocationResult {
+  latitude: number
+  longitude: number
+  /** Present when geocoding was asked for and the geocoder knew a city. */
+  address?: { city: string; address?: string }
+}
+
+export interface ChosenImage {
+  /** A path or URL the app can show and upload. */
+  path: string
+  size: number
+  name?: string
+  /** The picture itself, where the platform has one. */
+  blob?: Blob
+}
+
+export interface ChooseImageRequest {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+/** Rejections of device calls carry a message; `cancelled` marks a user's cancel. */
+export interface DeviceError {
+  errMsg: string
+  cancelled?: boolean
+}
+
+export interface DeviceService {
+  systemInfo(): SystemInfo
+  appVersion(): AppVersion
+  /** Returns its own unsubscribe. */
+  onNetworkChange(listener: (status: NetworkStatus) => void): () => void
+  lockPortrait(): void
+  getLocation(req: LocationRequest): Promise<LocationResult>
+  /** Rejects with `cancelled` when the user chooses nothing. */
+  chooseImage(req: ChooseImageRequest): Promise<ChosenImage[]>
+  previewImage(urls: string[], current?: number): void
+  saveImageToAlbum(url: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  openMap(place: { latitude: number; longitude: number; name?: string; address?: string }): void
+  vibrate(): void
+  openUrl(url: string): void
+  hideKeyboard(): void
+  /** The push service's client id; never empty. */
+  pushClientId(): string
+}
+
+// ---------------------------------------------------------------- app lifecycle
+
+export interface AppLifecycle {
+  /** The app comes to the foreground (also once at launch). Returns its own unsubscribe. */
+  onShow(listener: () => void): () => void
+  /** The app goes to the background. */
+  onHide(listener: () => void): () => void
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  title: string
+  /** Default "none" for the app's toasts. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; platform default 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  /** A toast replaces a loading indicator that is showing. */
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** The shell's own short message (outside any page). */
+  nativeToast(text: string): void
+}
+
+// ---------------------------------------------------------------- native-only services
+
+export interface WechatProfile {
+  unionId: string
+  openId?: string
+  nickName?: string
+  avatarUrl?: string
+  [field: string]: unknown
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface NativeServices {
+  /** False in a plain browser: every call below rejects with "unavailable". */
+  readonly available: boolean
+  wechatLogin(): Promise<WechatProfile>
+  wechatShareImage(imageUrl: string, scene: 'session' | 'timeline'): Promise<void>
+  pay(provider: PayProvider, orderInfo: unknown): Promise<void>
+  /** Keep a downloaded file; resolves with its permanent path. */
+  saveFile(tempFilePath: string): Promise<string>
+  removeFile(path: string): Promise<void>
+  installPackage(path: string, options: { force: boolean }): Promise<void>
+  restart(): void
+  quit(): void
+}
+
+// ---------------------------------------------------------------- all together
+
+export interface Platform {
+  nav: NavService
+  tabBar: TabBarService
+  bus: EventBus
+  storage: StorageService
+  http: HttpService
+  socket: SocketService
+  device: DeviceService
+  app: AppLifecycle
+  ui: UiService
+  native: NativeServices
+}

@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the app's own pictures live under src/static and are served at /static/...
+  publicDir: 'public',
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts'],
+    setupFiles: ['tests/harness/setup.ts'],
+    restoreMocks: true,
+  },
+})
