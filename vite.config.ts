@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the app's own pictures live under src/static and are served at /static/...
   publicDir: 'public',
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],
