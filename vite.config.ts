@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component styles are plain CSS imports inside node_modules
+    server: { deps: { inline: [/vant/] } },
   },
 })

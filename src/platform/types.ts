@@ -224,7 +224,8 @@ export interface DeviceService {
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
   openMap(place: { latitude: number; longitude: number; name?: string; address?: string }): void
-  vibrate(): void
+  /** Vibrate once, for `durationMs` where the device lets the app choose. */
+  vibrate(durationMs?: number): void
   openUrl(url: string): void
   hideKeyboard(): void
   /** The push service's client id; never empty. */

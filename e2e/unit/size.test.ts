@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { BUDGET_BYTES, firstScreenFiles, formatReport, sizeReport, type Manifest } from '../../scripts/size.ts'
+
+// A build in the shape Vite writes it: the entry and the home page share vendor chunks,
+// pages reach other pages only through dynamic imports.
+const manifest: Manifest = {
+  'index.html': {
+    file: 'assets/index-a1.js',
+    isEntry: true,
+    imports: ['_vue-b2.js'],
+    dynamicImports: ['src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue', 'src/pages/center/center.vue'],
+    css: ['assets/index-a1.css'],
+  },
+  '_vue-b2.js': { file: 'assets/vue-b2.js' },
+  '_vant-c3.js': { file: 'assets/vant-c3.js', imports: ['_vue-b2.js'], css: ['assets/vant-c3.css'] },
+  'src/pages/guide/index.vue': { file: 'assets/index-d4.js', isDynamicEntry: true, imports: ['_vue-b2.js'] },
+  'src/pages/guide/guide.vue': { file: 'assets/guide-e5.js', isDynamicEntry: true, imports: ['_vant-c3.js', '_vue-b2.js'], css: ['assets/guide-e5.css'] },
+  'src/pages/index/index.vue': {
+    file: 'assets/index-f6.js',
+    isDynamicEntry: true,
+    imports: ['_vant-c3.js'],
+    dynamicImports: ['src/pages/center/center.vue'],
+    css: ['assets/vant-c3.css', 'assets/index-f6.css'],
+  },
+  'src/pages/center/center.vue': { file: 'assets/center-g7.js', isDynamicEntry: true, imports: ['_vue-b2.js', '_chart-h8.js'] },
+  '_chart-h8.js': { file: 'assets/chart-h8.js' },
+}
+
+const sizes: Record<string, number> = {
+  'assets/index-a1.js': 10_000,
+  'assets/index-a1.css': 1_000,
+  'assets/vue-b2.js': 30_000,
+  'assets/vant-c3.js': 20_000,
+  'assets/vant-c3.css': 4_000,
+  'assets/index-d4.js': 500,
+  'assets/guide-e5.js': 2_000,
+  'assets/guide-e5.css': 300,
+  'assets/index-f6.js': 8_000,
+  'assets/index-f6.css': 1_200,
+  'assets/center-g7.js': 9_000,
+  'assets/chart-h8.js': 60_000,
+}
+const sizeOf = (file: string): number => {
+  const size = sizes[file]
+  if (size === undefined) throw new Error(`unexpected file ${file}`)
+  return size
+}
+
+describe('first-screen size', () => {
+  it('counts every statically reached chunk and stylesheet once, and no dynamic import', () => {
+    const files = firstScreenFiles(manifest, ['index.html', 'src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue'])
+    assert.deepEqual(
+      files.map((entry) => `${entry.kind} ${entry.file}${entry.page ? ` ${entry.page}` : ''}`).sort(),
+      [
+        'css assets/guide-e5.css',
+        'css assets/index-a1.css',
+        'css assets/index-f6.css',
+        'css assets/vant-c3.css',
+        'entry assets/index-a1.js',
+        'page assets/guide-e5.js pages/guide/guide',
+        'page assets/index-d4.js pages/guide/index',
+        'page assets/index-f6.js pages/index/index',
+        'shared assets/vant-c3.js',
+        'shared assets/vue-b2.js',
+      ],
+    )
+  })
+
+  it('totals the first screen and names the largest page chunk of the whole app', () => {
+    const report = sizeReport(manifest, sizeOf)
+    assert.equal(report.total, 10_000 + 1_000 + 30_000 + 20_000 + 4_000 + 500 + 2_000 + 300 + 8_000 + 1_200)
+    assert.deepEqual(report.largestPage, { page: 'pages/center/center', file: 'assets/center-g7.js', gzip: 9_000 })
+    assert.match(formatReport(report), /within budget/)
+  })
+
+  it('reports a first screen over the budget', () => {
+    const report = sizeReport(manifest, (file) => (file === 'assets/vue-b2.js' ? BUDGET_BYTES : sizeOf(file)))
+    assert.ok(report.total > report.budget)
+    assert.match(formatReport(report), /OVER BUDGET/)
+  })
+
+  it('fails when a first-screen page is missing from the build', () => {
+    const { ['src/pages/guide/guide.vue']: _guide, ...withoutGuide } = manifest
+    assert.throws(() => sizeReport(withoutGuide, sizeOf), /src\/pages\/guide\/guide\.vue is not in the build manifest/)
+  })
+})

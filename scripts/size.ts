@@ -1,0 +1,134 @@
+// Gzip size of what the first screen loads (entry, its shared chunks and CSS, the entry page,
+// the guide and the home tab), against the budget. Builds first when there is no build.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+/** One entry of Vite's build manifest (dist/.vite/manifest.json). */
+export interface ManifestChunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+export type Manifest = Record<string, ManifestChunk>
+
+export const BUDGET_BYTES = 120 * 1024
+export const ENTRY_KEY = 'index.html'
+/** The pages shown before the first screen settles: entry page, guide, home tab. */
+export const FIRST_SCREEN_PAGES = ['src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue']
+
+export type FileKind = 'entry' | 'page' | 'shared' | 'css'
+
+export interface FirstScreenFile {
+  file: string
+  kind: FileKind
+  /** The page a page chunk serves, e.g. "pages/guide/guide". */
+  page?: string
+}
+
+export interface SizedFile extends FirstScreenFile {
+  gzip: number
+}
+
+export interface SizeReport {
+  files: SizedFile[]
+  total: number
+  budget: number
+  largestPage?: { page: string; file: string; gzip: number }
+}
+
+export function gzipSize(content: Buffer | string): number {
+  return gzipSync(content, { level: 9 }).length
+}
+
+function pageName(key: string): string {
+  return key.replace(/^src\//, '').replace(/\.vue$/, '')
+}
+
+/**
+ * The files the first screen loads, each once: the chunks of `roots`, everything they import
+ * statically (not their dynamic imports, which load later) and the CSS of all of them.
+ */
+export function firstScreenFiles(manifest: Manifest, roots: string[]): FirstScreenFile[] {
+  const files = new Map<string, FirstScreenFile>()
+  const visited = new Set<string>()
+  const visit = (key: string, kind: FileKind): void => {
+    if (visited.has(key)) return
+    visited.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`${key} is not in the build manifest`)
+    if (!files.has(chunk.file)) files.set(chunk.file, kind === 'page' ? { file: chunk.file, kind, page: pageName(key) } : { file: chunk.file, kind })
+    for (const css of chunk.css ?? []) if (!files.has(css)) files.set(css, { file: css, kind: 'css' })
+    for (const imported of chunk.imports ?? []) visit(imported, 'shared')
+  }
+  for (const key of roots) visit(key, key === ENTRY_KEY ? 'entry' : 'page')
+  return [...files.values()]
+}
+
+export function sizeReport(manifest: Manifest, sizeOf: (file: string) => number): SizeReport {
+  const files = firstScreenFiles(manifest, [ENTRY_KEY, ...FIRST_SCREEN_PAGES]).map((entry) => ({
+    ...entry,
+    gzip: sizeOf(entry.file),
+  }))
+  let largestPage: SizeReport['largestPage']
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!/^src\/pages\/.+\.vue$/.test(key)) continue
+    const gzip = sizeOf(chunk.file)
+    if (!largestPage || gzip > largestPage.gzip) largestPage = { page: pageName(key), file: chunk.file, gzip }
+  }
+  return { files, total: files.reduce((sum, file) => sum + file.gzip, 0), budget: BUDGET_BYTES, largestPage }
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+export function formatReport(report: SizeReport): string {
+  const width = Math.max(28, ...report.files.map((file) => file.file.length + (file.page ? file.page.length + 3 : 0)))
+  const line = (kind: string, file: string, size: string): string => `${kind.padEnd(7)} ${file.padEnd(width)} ${size.padStart(9)}`
+  const verdict = report.total > report.budget ? 'OVER BUDGET' : 'within budget'
+  const rows = [
+    'First screen, gzip level 9 (1 KB = 1024 bytes)',
+    line('kind', 'file', 'gzip'),
+    ...report.files.map((file) => line(file.kind, file.page ? `${file.file} (${file.page})` : file.file, kb(file.gzip))),
+    line('total', `budget ${kb(report.budget)}: ${verdict}`, kb(report.total)),
+  ]
+  if (report.largestPage) {
+    rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}`)
+  }
+  return rows.join('\n')
+}
+
+async function main(): Promise<number> {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const dist = join(root, 'dist')
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) {
+    console.log('No build with a manifest in dist/: building…')
+    const { build } = await import('vite')
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  }
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+  const report = sizeReport(manifest, (file) => gzipSize(readFileSync(join(dist, file))))
+  console.log(formatReport(report))
+  return report.total > report.budget ? 1 : 0
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().then(
+    (code) => {
+      process.exitCode = code
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error)
+      process.exitCode = 1
+    },
+  )
+}

@@ -1,0 +1,102 @@
+// Shared services: SMS codes, push client id, picture upload, server settings, update check.
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { appInfo } from '../../src/pages.ts'
+import { sniffImage, type ImageKind } from '../lib/images.ts'
+import { SmsType, isSmsType, issueSmsCode, smsWaitSeconds } from '../lib/sms.ts'
+import { isMobile, userByMobile } from '../lib/users.ts'
+import { UPLOAD_MAX_BYTES } from '../settings.ts'
+import { endpoint, fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
+
+const CLIENT_ID_RULE = /^[\w.:-]{1,128}$/
+
+interface Upload {
+  bytes: Buffer
+  kind: ImageKind
+}
+
+function isFileTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+export const commonRoutes: ApiRoutes = {
+  'common.getverifycode': endpoint((ctx) => {
+    const { db, nowSeconds, smsSink } = ctx.services
+    const mobile = ctx.params.trimmed('mobile')
+    const type = ctx.params.int('type')
+    if (!mobile) return fail('请输入手机号码')
+    if (!isMobile(mobile)) return fail('请填写正确手机号码')
+    if (!isSmsType(type)) return fail('验证码类型错误')
+    if (smsWaitSeconds(db, mobile, nowSeconds()) > 0) return fail('请求过于频繁，请60秒后再试')
+    if (type === SmsType.login && !userByMobile(db, mobile)) return fail('该手机号未注册')
+    const code = issueSmsCode(db, mobile, type, nowSeconds())
+    smsSink(mobile, code)
+    return ok(undefined, '验证码已发送')
+  }),
+
+  'common.set_client_id': userEndpoint((ctx) => {
+    const clientId = ctx.params.trimmed('client_id')
+    if (!CLIENT_ID_RULE.test(clientId)) return fail('client_id无效')
+    ctx.services.db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, ctx.user.id)
+    return ok({ client_id: clientId }, '设置成功')
+  }),
+
+  'common.upload': endpoint(async (ctx) => {
+    const { request } = ctx
+    if (!request.isMultipart()) return fail('请选择要上传的图片')
+    const uploads: Upload[] = []
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
+          part.file.resume()
+          continue
+        }
+        const bytes = await part.toBuffer()
+        const kind = sniffImage(bytes)
+        if (!kind) return fail('只能上传jpg、png、gif、webp格式的图片')
+        uploads.push({ bytes, kind })
+      }
+    } catch (error) {
+      if (isFileTooLarge(error)) return fail(`图片大小不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
+      throw error
+    }
+    if (uploads.length === 0) return fail('请选择要上传的图片')
+
+    const { db, nowSeconds, uploadsDir } = ctx.services
+    const stored: { path: string }[] = []
+    for (const upload of uploads) {
+      const name = `${randomBytes(16).toString('hex')}.${upload.kind.extension}`
+      await writeFile(join(uploadsDir, name), upload.bytes, { flag: 'wx' })
+      db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(
+        name,
+        upload.kind.mime,
+        upload.bytes.length,
+        nowSeconds(),
+      )
+      stored.push({ path: `${ctx.base}uploads/${name}` })
+    }
+    return ok(stored, '上传成功')
+  }, { unsigned: true }),
+
+  'common.get_setting': endpoint(() => {
+    return ok({ task_config: { ios_check_switch: '0' } })
+  }),
+
+  'common.update': endpoint(() => {
+    // the demo always runs the newest build, so the check finds nothing to install
+    return ok({
+      version: appInfo.versionCode,
+      force: 0,
+      is_update_apk: '#',
+      app_ios_download: '#',
+      iosLink: '#',
+      app_name: appInfo.name,
+      version_name: appInfo.versionName,
+      app_readme: '修复已知问题，提升使用体验。',
+      app_size: 0,
+      app_type: 'release',
+    })
+  }, { unsigned: true }),
+}

@@ -1,0 +1,45 @@
+// Logins: by password and by SMS code. Both open a session and answer data.userinfo.
+import { clearFailures, isLocked, recordFailure } from '../lib/login-limit.ts'
+import { dummyPasswordHash, verifyPassword } from '../lib/passwords.ts'
+import { createSession } from '../lib/sessions.ts'
+import { SmsType, consumeSmsCode } from '../lib/sms.ts'
+import { isMobile, userByMobile, userInfo, type UserRow } from '../lib/users.ts'
+import { endpoint, fail, ok, type ApiContext, type ApiRoutes, type Envelope } from './context.ts'
+
+function loggedIn(ctx: ApiContext, user: UserRow, msg: string): Envelope {
+  const { db, nowSeconds } = ctx.services
+  const token = createSession(db, user.id, nowSeconds())
+  return ok({ userinfo: userInfo(user, token, ctx.base) }, msg)
+}
+
+export const userRoutes: ApiRoutes = {
+  'user.user_name_login': endpoint(async (ctx) => {
+    const { db, nowSeconds } = ctx.services
+    const mobile = ctx.params.trimmed('mobile')
+    const password = ctx.params.text('password') ?? ''
+    if (!mobile) return fail('请输入手机号码')
+    if (!isMobile(mobile)) return fail('请填写正确手机号码')
+    if (!password) return fail('密码不能为空')
+    if (isLocked(db, mobile, nowSeconds())) return fail('密码错误次数过多，请15分钟后再试')
+    // counted before the slow hash check, so parallel guesses cannot slip past the limit
+    recordFailure(db, mobile, nowSeconds())
+    const user = userByMobile(db, mobile)
+    // an unknown number costs the same time and answers the same text as a wrong password
+    const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash())
+    if (!user || !matches) return fail('手机号或密码错误')
+    clearFailures(db, mobile)
+    return loggedIn(ctx, user, '登录成功')
+  }),
+
+  'user.user_mobile_login': endpoint((ctx) => {
+    const { db, nowSeconds } = ctx.services
+    const mobile = ctx.params.trimmed('mobile')
+    const code = ctx.params.trimmed('code')
+    if (!isMobile(mobile)) return fail('请填写正确手机号码')
+    if (!code) return fail('请输入验证码')
+    if (!consumeSmsCode(db, mobile, SmsType.login, code, nowSeconds())) return fail('验证码错误')
+    const user = userByMobile(db, mobile)
+    if (!user) return fail('该手机号未注册')
+    return loggedIn(ctx, user, '登录成功')
+  }),
+}

@@ -1,0 +1,146 @@
+// The demo API server: catalogue endpoints under /api/ with signature and session checks,
+// the geocoder, pictures and the built app. Nothing listens until the caller says so.
+import { mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { commonRoutes } from './api/common.ts'
+import type { Services } from './api/context.ts'
+import { operationRoutes } from './api/operation.ts'
+import { plantRoutes } from './api/plant.ts'
+import { registerApi, routeTable } from './api/router.ts'
+import { userRoutes } from './api/user.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { FormPairs, parsePairs } from './lib/params.ts'
+import { safeHost, withSlash } from './lib/urls.ts'
+import { seedDatabase } from './seed/index.ts'
+import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
+import { registerWeb } from './web.ts'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string
+  uploadsDir: string
+  /** The built app (dist/). */
+  staticDir?: string
+  /** Site base as phones reach it; absent means "from the Host header". */
+  publicUrl?: string
+  mark?: string
+  appId?: string
+  initialPassword?: string
+  demoMobile?: string
+  demoPassword?: string
+  logger?: boolean
+  /** Where log lines go instead of stdout (implies logging). */
+  logStream?: { write(line: string): void }
+  /** Clock in ms; tests move it. */
+  now?: () => number
+  /** Delivers SMS codes; the default prints them to the console. */
+  smsSink?: (mobile: string, code: string) => void
+}
+
+export interface FerolanServer {
+  app: FastifyInstance
+  db: Db
+  close(): Promise<void>
+}
+
+/** The one console line that carries a code: the demo's stand-in for sending an SMS. */
+export function printSms(mobile: string, code: string): void {
+  console.log(`【Ferolan】验证码 ${code} 已发送至 ${mobile}`)
+}
+
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger && !options.logStream) return false
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    redact: {
+      paths: [
+        'req.headers["user-token"]',
+        'req.headers.signature',
+        'req.headers.signaturenonce',
+        'headers["user-token"]',
+        'headers.signature',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // the path only: query strings may carry personal data
+      req: (req: FastifyRequest) => ({ method: req.method, url: (req.url ?? '').split('?')[0], remoteAddress: req.ip }),
+    },
+  }
+}
+
+function listeningBase(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null
+  if (!address || typeof address === 'string') return 'http://127.0.0.1/'
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}/`
+}
+
+export async function createServer(options: ServerOptions): Promise<FerolanServer> {
+  const now = options.now ?? Date.now
+  const publicUrl = options.publicUrl ? withSlash(options.publicUrl) : undefined
+  if (publicUrl && !/^https?:\/\/[^/]+\//i.test(publicUrl)) throw new Error(`publicUrl must be an http(s) address, got "${publicUrl}"`)
+
+  mkdirSync(options.uploadsDir, { recursive: true })
+  const db = openDatabase(options.dbPath)
+  seedDatabase(db, {
+    demoMobile: options.demoMobile ?? defaultSettings.demoMobile,
+    demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
+    nowSeconds: Math.floor(now() / 1000),
+  })
+
+  const app = Fastify({ logger: loggerOptions(options), trustProxy: false })
+  const siteBase = (request: FastifyRequest) => {
+    if (publicUrl) return publicUrl
+    const host = safeHost(request.headers.host)
+    return host ? `http://${host}/` : listeningBase(app)
+  }
+
+  // lists arrive as repeated `key[]` pairs, and the signature needs them in received order
+  await app.register(fastifyFormbody, { parser: (text: string) => new FormPairs(parsePairs(text)) })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  })
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error, 'request failed')
+    return reply.status(status).send({ code: 0, msg: status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效' })
+  })
+
+  const services: Services = {
+    db,
+    uploadsDir: options.uploadsDir,
+    appId: options.appId ?? defaultSettings.appId,
+    mark: options.mark ?? defaultSettings.mark,
+    now,
+    nowSeconds: () => Math.floor(now() / 1000),
+    smsSink: options.smsSink ?? printSms,
+    siteBase,
+  }
+  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  await registerWeb(app, {
+    db,
+    uploadsDir: options.uploadsDir,
+    staticDir: options.staticDir,
+    mark: services.mark,
+    appId: services.appId,
+    initialPassword: options.initialPassword ?? defaultSettings.initialPassword,
+    demo: true,
+    siteBase,
+  })
+  await app.ready()
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

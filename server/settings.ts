@@ -1,0 +1,68 @@
+// The demo server's settings. Everything a deployment may change is here, with the defaults
+// that make `npm start` work out of the box; main.ts reads them from the environment.
+import { defaultConfig } from '../src/common/config.ts'
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  uploadsDir: string
+  /** The built app (dist/); absent means only the API and pictures are served. */
+  staticDir?: string
+  /** Site base as phones reach it, ending in "/"; absent means "derive it from the Host header". */
+  publicUrl?: string
+  /** App key for request signatures; ships inside the app (integrity, not secrecy). */
+  mark: string
+  appId: string
+  /** The password the app sends on registration. */
+  initialPassword: string
+  /** Demo native services (payment, WeChat) on in the app. */
+  demo: boolean
+  /** The seeded worker account printed at start. */
+  demoMobile: string
+  demoPassword: string
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: 'data/ferolan.db',
+  uploadsDir: 'data/uploads',
+  staticDir: 'dist',
+  mark: defaultConfig.MARK,
+  appId: defaultConfig.APPID,
+  initialPassword: defaultConfig.INITIAL_PASSWORD,
+  demo: true,
+  demoMobile: '13800138000',
+  demoPassword: 'ferolan123',
+}
+
+/** Time window, in seconds, within which a signed request's timestamp is accepted. */
+export const SIGNATURE_WINDOW_SECONDS = 300
+
+/** Most bytes of one uploaded picture. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : undefined
+}
+
+/** Settings from environment variables over the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const port = Number(text(env.PORT) ?? defaultSettings.port)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  return {
+    ...defaultSettings,
+    port,
+    host: text(env.HOST) ?? defaultSettings.host,
+    dbPath: text(env.FEROLAN_DB) ?? defaultSettings.dbPath,
+    uploadsDir: text(env.FEROLAN_UPLOADS) ?? defaultSettings.uploadsDir,
+    staticDir: text(env.FEROLAN_STATIC) ?? defaultSettings.staticDir,
+    publicUrl: text(env.FEROLAN_PUBLIC_URL),
+    mark: text(env.FEROLAN_MARK) ?? defaultSettings.mark,
+    appId: text(env.FEROLAN_APPID) ?? defaultSettings.appId,
+    initialPassword: text(env.FEROLAN_INITIAL_PASSWORD) ?? defaultSettings.initialPassword,
+    demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
+  }
+}

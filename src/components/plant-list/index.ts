@@ -1,0 +1,2 @@
+export { default as PlantList } from './plant-list.vue'
+export * from './types'

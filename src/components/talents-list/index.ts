@@ -1,0 +1,2 @@
+export { default as TalentsList } from './talents-list.vue'
+export * from './types'

@@ -1,0 +1,84 @@
+import type { DeviceError, NativeServices, PayProvider, UiService, WechatProfile } from '../types'
+import { persistentId } from './ids'
+
+/** What a native-only call rejects with in a plain browser. */
+export interface UnavailableError extends DeviceError {
+  errMsg: 'unavailable'
+  /** Which service was asked for, for the console. */
+  message: string
+}
+
+function unavailable(service: string): Promise<never> {
+  const error: UnavailableError = { errMsg: 'unavailable', message: `${service} is not available in a browser` }
+  return Promise.reject(error)
+}
+
+function reload(): void {
+  window.location.reload()
+}
+
+/**
+ * A page cannot end the browser. `window.close` closes a window that a script opened (an
+ * installed web app's window among them); in a plain tab it does nothing and the page stays.
+ */
+function quit(): void {
+  window.close()
+}
+
+/** The browser without the phone's native services: each call says so. */
+export function createUnavailableNative(): NativeServices {
+  return {
+    available: false,
+    wechatLogin: () => unavailable('WeChat login'),
+    wechatShareImage: () => unavailable('WeChat sharing'),
+    pay: (provider) => unavailable(`payment (${provider})`),
+    saveFile: () => unavailable('saving files'),
+    removeFile: () => unavailable('removing files'),
+    installPackage: () => unavailable('package install'),
+    restart: reload,
+    quit,
+  }
+}
+
+const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+export const DEMO_SUCCESS = '模拟成功'
+export const DEMO_FAILURE = '模拟失败'
+
+/**
+ * Native services played by the person at the screen: every call asks whether it should
+ * succeed or fail, so each road of the app can be walked in a browser. Only for demo
+ * deployments; no money moves and no WeChat account is involved.
+ */
+export function createDemoNative(ui: UiService): NativeServices {
+  const choose = async (operation: string, what: string): Promise<void> => {
+    const { confirm } = await ui.modal({
+      title: '演示模式',
+      content: `${what}：请选择模拟结果`,
+      showCancel: true,
+      confirmText: DEMO_SUCCESS,
+      cancelText: DEMO_FAILURE,
+    })
+    if (!confirm) throw { errMsg: `${operation}:fail demo` } satisfies DeviceError
+  }
+
+  return {
+    available: true,
+    async wechatLogin(): Promise<WechatProfile> {
+      await choose('wechatLogin', '微信登录')
+      // the same browser is the same WeChat user, so binding and logging in again can be tried
+      const id = persistentId('demo-wechat-id')
+      return { unionId: `demo-union-${id}`, openId: `demo-open-${id}`, nickName: '演示用户' }
+    },
+    wechatShareImage: (_imageUrl, scene) => choose('share', scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友'),
+    pay: (provider) => choose('requestPayment', PROVIDER_NAMES[provider] ?? String(provider)),
+    // a downloaded file already lives at its object URL for as long as the page does
+    saveFile: async (tempFilePath) => tempFilePath,
+    async removeFile(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
+    installPackage: () => choose('install', '安装更新包'),
+    restart: reload,
+    quit,
+  }
+}

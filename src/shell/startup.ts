@@ -1,0 +1,29 @@
+// The start of the app process: global components, portrait lock, update handling, layout
+// heights, network and foreground listeners, then the entry page.
+import type { App } from 'vue'
+import { api } from '@/common/request'
+import { runStartupUpdate } from '@/common/update'
+import { ENTRY_PAGE } from '@/pages'
+import { platform } from '@/platform'
+import { registerGlobalComponents } from './global-components'
+import { measureLayout } from './layout'
+
+export const WEAK_NETWORK_TEXT = '网络信号弱，请检查您的网络状态……'
+
+/** Runs the start-up; resolves once the entry page is on the stack (the update check may still run). */
+export async function startUp(app: App): Promise<void> {
+  const { device, ui, app: lifecycle, nav } = platform()
+  registerGlobalComponents(app)
+  device.onNetworkChange((status) => {
+    if (!status.isConnected) ui.toast({ title: WEAK_NETWORK_TEXT, icon: 'none' })
+  })
+  // at launch and on every return to the foreground
+  lifecycle.onShow(() => api.caleJiaoBiao())
+
+  device.lockPortrait()
+  // the entry page does not wait for the update handling
+  void runStartupUpdate().catch((error: unknown) => console.error('start-up update handling failed:', error))
+  measureLayout(device.systemInfo())
+
+  await nav.relaunch(`/${ENTRY_PAGE}`)
+}

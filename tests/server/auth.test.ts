@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MOBILE, DEMO_PASSWORD, startServer, type TestServer } from './helpers'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(async () => {
+  await server.stop()
+})
+
+interface Login {
+  userinfo: Record<string, unknown> & { id: number; user_token: string }
+}
+
+describe('password login', () => {
+  it('logs the demo worker in and answers the session record', async () => {
+    const reply = await server.call<Login>('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(reply.code).toBe(1)
+    const info = reply.data!.userinfo
+    expect(info).toMatchObject({
+      mobile: DEMO_MOBILE,
+      user_nickname: '小工友',
+      address_code: '440306',
+      client_id: '',
+      head_img: 'http://127.0.0.1:8080/seed/avatar/0.svg',
+    })
+    expect(info.id).toBeGreaterThan(0)
+    expect(info.user_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/)
+  })
+
+  it('stores the password as scrypt with a salt, not in clear', () => {
+    const row = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).not.toContain(DEMO_PASSWORD)
+  })
+
+  it.each([
+    ['a wrong password', { mobile: DEMO_MOBILE, password: 'ferolan124' }, '手机号或密码错误'],
+    ['an unknown number', { mobile: '13900000000', password: DEMO_PASSWORD }, '手机号或密码错误'],
+    ['an empty password', { mobile: DEMO_MOBILE, password: '' }, '密码不能为空'],
+    ['a number breaking the rule', { mobile: '12800138000', password: DEMO_PASSWORD }, '请填写正确手机号码'],
+  ])('refuses %s', async (_name, params, msg) => {
+    expect(await server.call('user.user_name_login', params)).toEqual({ code: 0, msg })
+  })
+
+  it('locks the number after 5 wrong passwords for 15 minutes, the right one included', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: `wrong${i}` })).msg).toBe('手机号或密码错误')
+    }
+    const locked = await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(locked).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    server.advance(14 * 60_000)
+    expect((await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
+    server.advance(60_000 + 1000)
+    expect((await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
+  })
+
+  it('counts wrong passwords sent at the same time', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: `guess${i}` })),
+    )
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(3)
+  })
+
+  it('forgets earlier failures after a successful login', async () => {
+    for (let i = 0; i < 4; i++) await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: 'nope' })
+    await server.login()
+    for (let i = 0; i < 4; i++) await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: 'nope' })
+    expect((await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
+  })
+})
+
+describe('sessions', () => {
+  it('keeps only the SHA-256 of the token', async () => {
+    const token = await server.login()
+    const rows = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.map((r) => r.token_hash)).toEqual([createHash('sha256').update(token).digest('hex')])
+    const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    for (const { name } of tables) {
+      const dump = JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all())
+      expect(dump, name).not.toContain(token)
+    }
+  })
+
+  it.each([
+    ['no token', '0'],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', "' OR 1=1 --"],
+  ])('answers -201 to a protected endpoint with %s', async (_name, token) => {
+    expect(await server.call('operation.no_readMsg', { msgtype: 0 }, { token })).toEqual({ code: -201, msg: '登录已过期,请重新登录' })
+    expect((await server.call('common.set_client_id', { client_id: 'abc' }, { token })).code).toBe(-201)
+  })
+
+  it('ends a session after 30 days', async () => {
+    const token = await server.login()
+    server.advance(30 * 86_400_000 - 1000)
+    expect((await server.call('operation.no_readMsg', { msgtype: 0 }, { token })).code).toBe(1)
+    server.advance(2000)
+    expect((await server.call('operation.no_readMsg', { msgtype: 0 }, { token })).code).toBe(-201)
+  })
+
+  it('counts the unread messages of the token user', async () => {
+    const token = await server.login()
+    expect(await server.call('operation.no_readMsg', { msgtype: 0 }, { token })).toMatchObject({ code: 1, data: { sys_count: 3 } })
+  })
+
+  it('stores the push client id on the token user, whatever user id the phone sends', async () => {
+    server.db
+      .prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13911112222', 'scrypt$1$1$1$00$00', 0)")
+      .run()
+    const token = await server.login()
+    const reply = await server.call('common.set_client_id', { client_id: 'device-42', user_id: 2 }, { token })
+    expect(reply.code).toBe(1)
+    const ids = server.db.prepare('SELECT mobile, client_id FROM users ORDER BY id').all()
+    expect(ids).toEqual([
+      { mobile: DEMO_MOBILE, client_id: 'device-42' },
+      { mobile: '13911112222', client_id: '' },
+    ])
+    const again = await server.call<Login>('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(again.data!.userinfo.client_id).toBe('device-42')
+  })
+})
