@@ -54,13 +54,13 @@ async function startServer(uploadsDir: string): Promise<{ server: DemoServer; ba
 }
 
 function journeyFiles(): string[] {
-  const files: string[] = []
-  for (const dir of ['e2e/unit', 'e2e/journeys']) {
-    const full = join(root, dir)
-    if (!existsSync(full)) continue
-    for (const name of readdirSync(full).sort()) if (name.endsWith('.test.ts')) files.push(join(dir, name))
-  }
-  return files
+  const dir = 'e2e/journeys'
+  const full = join(root, dir)
+  if (!existsSync(full)) return []
+  return readdirSync(full)
+    .sort()
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => join(dir, name))
 }
 
 function runJourneys(files: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; exit: Promise<number> } {

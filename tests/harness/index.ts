@@ -42,8 +42,12 @@ import {
   type FakeStorage,
   type FakeUi,
 } from './fake-platform'
+import { useStandardDom } from './standard-dom'
 
 export * from './fake-platform'
+
+// happy-dom departs from the DOM standard where the HTML sanitiser relies on it; pages run on the fixed DOM
+useStandardDom()
 
 export interface TestAppOptions {
   /** Log a user in: USERINFO with id 7 and token "test-token", plus these fields. */

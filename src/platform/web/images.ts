@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { ChooseImageRequest, ChosenImage, DeviceError } from '../types'
 
 /** How long after the page regains focus a file choice may still arrive before we call it a cancel. */
@@ -55,7 +53,9 @@ export function chooseImage(req: ChooseImageRequest): Promise<ChosenImage[]> {
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
   const startPosition = Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1)
-  showImagePreview({ images: [...urls], startPosition })
+  import('./image-preview')
+    .then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition }))
+    .catch((error: unknown) => console.error('image preview failed to load', error))
 }
 
 /** Last path segment of an address, for the name of a saved file. */

@@ -1,4 +1,4 @@
-// On happy-dom as it comes, DOMPurify cannot work (see standard-dom.ts); the sanitiser must
+// On happy-dom as it comes, DOMPurify cannot work (see tests/harness/standard-dom.ts); the sanitiser must
 // notice and show plain text instead of letting markup through.
 import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '@/components/rich-text/sanitize'

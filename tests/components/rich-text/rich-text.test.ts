@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { setAppConfig } from '@/common/config'
 import RichText from '@/components/rich-text/rich-text.vue'
 import { isSafeUrl, sanitizeHtml } from '@/components/rich-text/sanitize'
-import { useStandardDom } from './standard-dom'
+import { useStandardDom } from '../../harness/standard-dom'
 
 useStandardDom()
 

@@ -1,6 +1,7 @@
+// @vitest-environment node
 import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import { BUDGET_BYTES, firstScreenFiles, formatReport, sizeReport, type Manifest } from '../../scripts/size.ts'
+import { describe, it } from 'vitest'
+import { BUDGET_BYTES, firstScreenFiles, formatReport, sizeReport, type Manifest } from '../../scripts/size'
 
 // A build in the shape Vite writes it: the entry and the home page share vendor chunks,
 // pages reach other pages only through dynamic imports.
