@@ -1,6 +1,6 @@
 // The navigation service: loads page components, keeps them on the stack, and tells each page
 // when it loads, shows, hides and closes. The page host (src/shell) renders what it holds.
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { defineComponent, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { findPage, type PageRoute } from '@/pages'
 import type { NavKind, NavService, PageEntry, Query } from '@/platform/types'
 import { PageHooks } from './hooks'
@@ -53,6 +53,8 @@ export interface NavigatorOptions {
 }
 
 const pageFiles = import.meta.glob<PageModule>('/src/pages/**/*.vue')
+
+const EmptyTabPage = defineComponent({ name: 'EmptyTabPage', render: () => null })
 
 /** Distance from the bottom, in px, at which a page counts as scrolled to its bottom. */
 export const REACH_BOTTOM_DISTANCE = 50
@@ -108,7 +110,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   }
 
   async function createPage(path: string, route: PageRoute, query: Query): Promise<LivePage | undefined> {
-    const component = await loadComponent(path)
+    // a tab whose page is not there still shows its place in the tab bar, over an empty area
+    const component = (await loadComponent(path)) ?? (route.tab ? EmptyTabPage : undefined)
     if (!component) return undefined
     return shallowReactive<LivePage>({
       id: nextId++,

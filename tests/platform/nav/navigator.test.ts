@@ -51,6 +51,21 @@ describe('navigator', () => {
     expect(String(errors.mock.calls[0]?.[0])).toContain('src/pages/index/job_detail.vue')
   })
 
+  it('switches to a tab whose page file does not exist as an empty page, logging one error', async () => {
+    const MALL = 'pages/shop/index'
+    const nav = createNavigator({ files: files(A, HOME) })
+    await nav.switchTab(`/${HOME}`)
+    await nav.open(A)
+    await nav.switchTab(`/${MALL}`)
+    expect(paths(nav)).toEqual([MALL])
+    expect(nav.current()?.route.tab).toBe(true)
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(String(errors.mock.calls[0]?.[0])).toContain('src/pages/shop/index.vue')
+    // and back to a built tab, kept alive
+    await nav.switchTab(`/${HOME}`)
+    expect(paths(nav)).toEqual([HOME])
+  })
+
   it.each([
     ['open', 'pages/nowhere/page'],
     ['open', `/${HOME}`],
