@@ -71,12 +71,13 @@ function createPurifier(profile: RichTextProfile): Purifier {
 }
 
 // Markup that a working purifier must clean; a DOM that breaks DOMPurify lets some of it through.
-const PROBE = '<p title="t">a<font>b<img src="javascript:x" onerror="y"></font><script>s()</script></p>'
+// No event attribute in it: the browser reports those to the page's security policy while parsing.
+const PROBE = '<p title="t">a<font>b<img src="javascript:x" style="y"></font><script>s()</script></p>'
 
 function purifierWorks(purifier: Purifier, profile: RichTextProfile): boolean {
   if (!purifier.isSupported) return false
   const out = purifier.sanitize(PROBE, PROFILES[profile]).toLowerCase()
-  const clean = !['onerror', 'javascript', '<script', '<font', 's()'].some((bad) => out.includes(bad))
+  const clean = !['style', 'javascript', '<script', '<font', 's()'].some((bad) => out.includes(bad))
   return clean && (profile === 'chat' ? out === 'ab' : out.startsWith('<p title="t">ab'))
 }
 
