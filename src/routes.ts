@@ -58,7 +58,7 @@ export interface RouteEntry {
 export const mRoutesConfig = {
   index: { name: '首页', path: '/pages/index/index' },
   login: { name: '密码登录', path: '/pages/login/login' },
-  thirdLogin: { name: '第三方登录', path: '/pages/login/third_login' },
+  thirdLogin: { name: '验证码登录', path: '/pages/login/mobile_login' },
   register: { name: '注册账号', path: '/pages/login/register_step1' },
   resetpassword: { name: '重置密码', path: '/pages/login/resetpassword' },
   user: { name: '我的', path: '/pages/user/user', requiresAuth: true },

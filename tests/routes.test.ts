@@ -107,6 +107,7 @@ describe('mRouter.push', () => {
     expect(Object.keys(mRoutesConfig)).toHaveLength(15)
     expect(mRoutesConfig.login).toEqual({ name: '密码登录', path: '/pages/login/login' })
     expect(mRoutesConfig.customer_list).toEqual({ name: '客服列表', path: '/pages/message/customer_list', requiresAuth: true })
+    expect(mRoutesConfig.thirdLogin).toEqual({ name: '验证码登录', path: '/pages/login/mobile_login' })
   })
 })
 

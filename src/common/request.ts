@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { ChosenImage, DeviceError, HttpFailure, HttpResponse, Params, TransferProgress } from '@/platform/types'
 import { appConfig, type AppConfig } from './config'
 import { endpoints } from './endpoints'
+import { isRecord } from './records'
 import { clearUserInfo } from './session'
 import { getSign, getUserInfo } from './sign'
 
@@ -42,9 +43,6 @@ export function isSuccess(reply: { code?: unknown } | null | undefined): boolean
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function toast(title: string): void {
   platform().ui.toast({ title, icon: 'none' })

@@ -60,7 +60,7 @@ describe('start-up', () => {
     expect(app.server.requestsOf('operation.no_readMsg')).toEqual([])
   })
 
-  it('finishes a pending installed update without an update check', async () => {
+  it('finishes a pending installed update at start-up', async () => {
     const app = await createTestApp({
       launch: true,
       storage: { [StorageKeys.updated]: { completed: true, packgePath: '_doc/saved/app.wgt' } },
@@ -68,6 +68,7 @@ describe('start-up', () => {
     })
     expect(app.native.removedFiles).toEqual(['_doc/saved/app.wgt'])
     expect(app.storage.get(StorageKeys.updated)).toBeUndefined()
+    expect(app.server.requestsOf('common.update')).toEqual([])
   })
 })
 

@@ -322,6 +322,11 @@ describe('factory list: rows', () => {
     await locate(app)
     expect(app.text()).toContain('0~0元/月')
     expect(app.text()).toContain('已报名 0+')
+    // rows that are not records are left out; the others still show
+    app.server.reply('plant.get_plant_list', listReply([null, plantRow(1, { company_name: '乙厂' }), 'x', [1]] as unknown as PlantRow[]))
+    await locate(app)
+    expect(app.text()).toContain('乙厂')
+    expect(app.page.querySelectorAll('.plant-row')).toHaveLength(1)
   })
 
   it('a tap opens the factory page with its id, or the login page when logged out', async () => {

@@ -93,6 +93,13 @@ describe('talent list', () => {
     expect(app.text()).toContain('实在没有了')
   })
 
+  it('leaves out rows that are not records and keeps working on odd fields', async () => {
+    const reply = { code: 1, msg: '', data: { data: [null, talent(1, { want_find: '普工' as unknown as string[] }), 7], last_page: 1 } }
+    const { app } = await mountTalents({ reply })
+    expect(names(app)).toEqual(['求职者1|男|28'])
+    expect(app.text()).toContain('期望职位:')
+  })
+
   it.each([
     ['性别', 'sex'],
     ['薪资', 'salary'],

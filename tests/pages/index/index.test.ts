@@ -147,6 +147,11 @@ describe('home: start', () => {
   ])('on show, logged in = %s, refreshes the unread badge %i time(s)', async (loggedIn, times) => {
     const app = await openHome({ loggedIn })
     expect(app.server.requestsOf('operation.no_readMsg')).toHaveLength(times)
+    // and again each time it is shown after being covered
+    await app.open('pages/index/search')
+    app.nav.back()
+    await app.flush()
+    expect(app.server.requestsOf('operation.no_readMsg')).toHaveLength(times * 2)
   })
 })
 
