@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     initialPassword: settings.initialPassword,
     demoMobile: settings.demoMobile,
     demoPassword: settings.demoPassword,
+    demo: settings.demo,
     logger: process.env.FEROLAN_LOG === '1',
   })
   await demo.app.listen({ host: settings.host, port: settings.port })

@@ -13,6 +13,7 @@ import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
+import { makeDummyPasswordHash } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
 import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
@@ -29,6 +30,8 @@ export interface ServerOptions {
   mark?: string
   appId?: string
   initialPassword?: string
+  /** Demo native services (payment, WeChat) on in the app; on unless turned off. */
+  demo?: boolean
   demoMobile?: string
   demoPassword?: string
   logger?: boolean
@@ -119,6 +122,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: options.mark ?? defaultSettings.mark,
     now,
     nowSeconds: () => Math.floor(now() / 1000),
+    dummyPasswordHash: await makeDummyPasswordHash(),
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
@@ -130,7 +134,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: services.mark,
     appId: services.appId,
     initialPassword: options.initialPassword ?? defaultSettings.initialPassword,
-    demo: true,
+    demo: options.demo ?? defaultSettings.demo,
     siteBase,
   })
   await app.ready()

@@ -15,6 +15,7 @@ const server = await createServer({
   mark: settings.mark,
   appId: settings.appId,
   initialPassword: settings.initialPassword,
+  demo: settings.demo,
   demoMobile: settings.demoMobile,
   demoPassword: settings.demoPassword,
   logger: process.env.FEROLAN_LOG === '1',

@@ -48,6 +48,14 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined
 }
 
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  const given = text(value)?.toLowerCase()
+  if (given === undefined) return fallback
+  if (given === '1' || given === 'true') return true
+  if (given === '0' || given === 'false') return false
+  throw new Error(`${name} must be 1, true, 0 or false, got "${value}"`)
+}
+
 /** Settings from environment variables over the defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const port = Number(text(env.PORT) ?? defaultSettings.port)
@@ -63,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     mark: text(env.FEROLAN_MARK) ?? defaultSettings.mark,
     appId: text(env.FEROLAN_APPID) ?? defaultSettings.appId,
     initialPassword: text(env.FEROLAN_INITIAL_PASSWORD) ?? defaultSettings.initialPassword,
+    demo: flag('FEROLAN_DEMO', env.FEROLAN_DEMO, defaultSettings.demo),
     demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
   }
 }

@@ -7,7 +7,7 @@ import { sniffImage, type ImageKind } from '../lib/images.ts'
 import { SmsType, isSmsType, issueSmsCode, smsWaitSeconds } from '../lib/sms.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
 import { UPLOAD_MAX_BYTES } from '../settings.ts'
-import { endpoint, fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
+import { endpoint, fail, ok, userEndpoint, type ApiRoutes, type Envelope } from './context.ts'
 
 const CLIENT_ID_RULE = /^[\w.:-]{1,128}$/
 
@@ -16,8 +16,18 @@ interface Upload {
   kind: ImageKind
 }
 
-function isFileTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
+const uploadFailed = (): Envelope => ({ code: 0, msg: '图片上传失败', data: [] })
+
+function errorField(error: unknown, field: 'code' | 'statusCode'): unknown {
+  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[field] : undefined
+}
+
+const isFileTooLarge = (error: unknown) => errorField(error, 'code') === 'FST_REQ_FILE_TOO_LARGE'
+
+/** What the form reader throws is the sender's doing (cut-off body, no boundary, limits) unless it says otherwise. */
+function isOwnFault(error: unknown): boolean {
+  const status = errorField(error, 'statusCode')
+  return typeof status === 'number' && status >= 500
 }
 
 export const commonRoutes: ApiRoutes = {
@@ -60,7 +70,9 @@ export const commonRoutes: ApiRoutes = {
       }
     } catch (error) {
       if (isFileTooLarge(error)) return fail(`图片大小不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
-      throw error
+      if (isOwnFault(error)) throw error
+      request.log.info({ reason: error instanceof Error ? error.message : String(error) }, 'unreadable upload form')
+      return uploadFailed()
     }
     if (uploads.length === 0) return fail('请选择要上传的图片')
 

@@ -25,6 +25,8 @@ export interface Services {
   /** Clock in ms; tests move it. */
   now(): number
   nowSeconds(): number
+  /** Checked instead when a login names an unknown number. */
+  dummyPasswordHash: string
   /** Delivers an SMS code to a phone (the demo prints it). */
   smsSink(mobile: string, code: string): void
   /** Base URL ("http://host:port/") for addresses handed to this request's phone. */

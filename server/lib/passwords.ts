@@ -56,9 +56,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, parsed.hash)
 }
 
-// Compared against when the account does not exist, so both cases take the same time.
-let dummyHash: string | undefined
-export function dummyPasswordHash(): string {
-  dummyHash ??= hashPasswordSync(randomBytes(12).toString('hex'))
-  return dummyHash
+/** A hash of no one's password, made once at start: logins of unknown numbers check against it, so both cases take the same time. */
+export function makeDummyPasswordHash(): Promise<string> {
+  return hashPassword(randomBytes(12).toString('hex'))
 }

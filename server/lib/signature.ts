@@ -42,14 +42,14 @@ const SIGNATURE_RULE = /^[0-9a-f]{64}$/
 const TIMESTAMP_RULE = /^\d{1,12}$/
 
 export function createSignatureChecker(options: SignatureCheckerOptions) {
-  // nonce -> the time (ms) after which its timestamp is out of the window anyway
+  // nonce -> the last moment (ms) its timestamp is still inside the window
   const seen = new Map<string, number>()
   let lastSweep = 0
 
   function sweep(nowMs: number): void {
     if (nowMs - lastSweep < 30_000) return
     lastSweep = nowMs
-    for (const [nonce, until] of seen) if (until <= nowMs) seen.delete(nonce)
+    for (const [nonce, until] of seen) if (until < nowMs) seen.delete(nonce)
   }
 
   return {
@@ -66,7 +66,7 @@ export function createSignatureChecker(options: SignatureCheckerOptions) {
       if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) return 'invalid'
       sweep(nowMs)
       const until = seen.get(nonce)
-      if (until !== undefined && until > nowMs) return 'replayed'
+      if (until !== undefined && until >= nowMs) return 'replayed'
       seen.set(nonce, stampMs + windowMs)
       return undefined
     },

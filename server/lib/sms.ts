@@ -27,13 +27,20 @@ export function smsWaitSeconds(db: Db, mobile: string, nowSeconds: number): numb
   return Math.max(0, row.created_at + SMS_INTERVAL_SECONDS - nowSeconds)
 }
 
-/** Makes and stores a new 6-digit code; the caller sends it and must not keep it. */
+/**
+ * Makes and stores a new 6-digit code and cancels the older ones of that number and purpose,
+ * so guesses spent on the new code cannot move on to an old one. The caller sends the code
+ * and must not keep it.
+ */
 export function issueSmsCode(db: Db, mobile: string, type: SmsTypeValue, nowSeconds: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  db.prepare(
-    'INSERT INTO sms_codes (mobile, type, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(mobile, type, salt, codeHash(salt, code), nowSeconds, nowSeconds + SMS_VALID_SECONDS)
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(nowSeconds, mobile, type)
+    db.prepare(
+      'INSERT INTO sms_codes (mobile, type, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(mobile, type, salt, codeHash(salt, code), nowSeconds, nowSeconds + SMS_VALID_SECONDS)
+  })()
   return code
 }
 

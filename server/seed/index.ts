@@ -1,7 +1,7 @@
 // Sample data for a new database: the demo worker, factories with jobs, job seekers,
 // advertising slots and messages. A seeded PRNG makes every new database the same.
 import type { Db } from '../db/index.ts'
-import { cities, type City } from '../lib/geo.ts'
+import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync } from '../lib/passwords.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 
@@ -75,12 +75,15 @@ function weightedCity(random: Random): City {
   return cities[0] as City
 }
 
-/** A point within radiusKm of the city centre, evenly spread over the disc. */
-function scatter(random: Random, city: City, radiusKm: number): { latitude: number; longitude: number } {
-  const r = radiusKm * Math.sqrt(random.next())
+/** How far from its district's centre a factory or job seeker may be; the district points leave this much land around them. */
+const DISTRICT_RADIUS_KM = 4
+
+/** A point within DISTRICT_RADIUS_KM of the district's centre, evenly spread over the disc. */
+function scatter(random: Random, district: District): { latitude: number; longitude: number } {
+  const r = DISTRICT_RADIUS_KM * Math.sqrt(random.next())
   const angle = random.next() * 2 * Math.PI
-  const latitude = city.latitude + (r * Math.cos(angle)) / 111.32
-  const longitude = city.longitude + (r * Math.sin(angle)) / (111.32 * Math.cos((city.latitude * Math.PI) / 180))
+  const latitude = district.latitude + (r * Math.cos(angle)) / 111.32
+  const longitude = district.longitude + (r * Math.sin(angle)) / (111.32 * Math.cos((district.latitude * Math.PI) / 180))
   return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) }
 }
 
@@ -88,18 +91,19 @@ interface FactorySeed {
   name: string
   type: FactoryType
   city: City
-  district: string
+  district: District
 }
 
-function cityOf(name: string): City {
-  return cities.find((c) => c.name === name) as City
+function place(cityName: string, districtName: string): { city: City; district: District } {
+  const city = cities.find((c) => c.name === cityName) as City
+  return { city, district: city.districts.find((d) => d.name === districtName) as District }
 }
 
 function factorySeeds(random: Random): FactorySeed[] {
   const fixed: FactorySeed[] = [
-    { name: '富士康科技集团(龙华园区)', type: '电子厂', city: cityOf('深圳市'), district: '龙华区' },
-    { name: '立讯精密工业(昆山)', type: '电子厂', city: cityOf('昆山市'), district: '周市镇' },
-    { name: '比亚迪汽车(坪山)', type: '汽车配件', city: cityOf('深圳市'), district: '坪山区' },
+    { name: '富士康科技集团(龙华园区)', type: '电子厂', ...place('深圳市', '龙华区') },
+    { name: '立讯精密工业(昆山)', type: '电子厂', ...place('昆山市', '周市镇') },
+    { name: '比亚迪汽车(坪山)', type: '汽车配件', ...place('深圳市', '坪山区') },
   ]
   const names = new Set(fixed.map((f) => f.name))
   const seeds = [...fixed]
@@ -110,7 +114,7 @@ function factorySeeds(random: Random): FactorySeed[] {
     const district = random.pick(city.districts)
     const brand = random.pick(brands[type])
     const short = city.name.replace(/市$/, '')
-    const name = random.next() < 0.55 ? `${brand}(${district.replace(/(区|镇|县)$/, '')}厂区)` : `${short}${brand}有限公司`
+    const name = random.next() < 0.55 ? `${brand}(${district.name.replace(/(区|镇|县)$/, '')}厂区)` : `${short}${brand}有限公司`
     if (names.has(name)) continue
     names.add(name)
     seeds.push({ name, type, city, district })
@@ -167,14 +171,14 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
       const max = Math.max(min + 500, random.int(60, 120) * 100)
       const subsidy = random.next() < 0.6 ? 1 : 2
       const returnMoney = subsidy === 1 ? `返费${random.int(2, 10) * 500}元` : `${random.int(18, 28)}元/小时`
-      const spot = scatter(random, seed.city, 30)
+      const spot = scatter(random, seed.district)
       insertFactory.run({
         id,
         name: seed.name,
         image: `seed/logo/${id}.svg`,
         city: seed.city.name,
-        address: `${seed.city.name}${seed.district}`,
-        detail: `${seed.city.province}${seed.city.name}${seed.district}${random.pick(ROADS)}${random.int(1, 388)}号`,
+        address: `${seed.city.name}${seed.district.name}`,
+        detail: `${seed.city.province}${seed.city.name}${seed.district.name}${random.pick(ROADS)}${random.int(1, 388)}号`,
         latitude: spot.latitude,
         longitude: spot.longitude,
         min,
@@ -185,7 +189,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
         count: random.int(12, 1800),
         type: seed.type,
         rank: random.int(0, 1000),
-        intro: `${seed.name}位于${seed.city.name}${seed.district}，主营${seed.type.replace(/厂$/, '')}相关产品，现因订单增加大量招聘员工。`,
+        intro: `${seed.name}位于${seed.city.name}${seed.district.name}，主营${seed.type.replace(/厂$/, '')}相关产品，现因订单增加大量招聘员工。`,
         created: now - random.int(1, 120) * day,
       })
       // the first job cycles through the three kinds, so each kind has a third of the factories at least
@@ -212,7 +216,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     )
     for (let i = 0; i < TALENT_COUNT; i++) {
       const sex = random.next() < 0.55 ? 1 : 2
-      const spot = scatter(random, weightedCity(random), 25)
+      const spot = scatter(random, random.pick(weightedCity(random).districts))
       insertTalent.run(
         random.pick(SURNAMES) + random.pick(sex === 1 ? MALE : FEMALE),
         sex,

@@ -75,6 +75,16 @@ describe('request signature', () => {
     expect(await server.call(listKey, { typeid: 2 }, { nonce })).toEqual({ code: 0, msg: '请求重复' })
   })
 
+  it('refuses a replay sent at the very edge of the window', async () => {
+    const nonce = freshNonce()
+    expect((await server.call(listKey, { typeid: 8 }, { nonce })).code).toBe(1)
+    server.advance(300_000)
+    // the original timestamp, now exactly 300 s old, is still inside the window
+    expect(await server.call(listKey, { typeid: 8 }, { nonce, skewSeconds: -300 })).toEqual({ code: 0, msg: '请求重复' })
+    server.advance(1000)
+    expect(await server.call(listKey, { typeid: 8 }, { nonce, skewSeconds: -301 })).toEqual({ code: 0, msg: '请求已过期' })
+  })
+
   it('does not let a refused request burn its nonce', async () => {
     const nonce = freshNonce()
     expect((await server.call(listKey, { typeid: 8 }, { nonce, signedPairs: [['typeid', '7']] })).code).toBe(0)
@@ -146,5 +156,19 @@ describe('remembered nonces', () => {
     now += 301_000
     expect(checker.check([], headers(freshNonce()))).toBeUndefined()
     expect(checker.rememberedNonces).toBe(1)
+  })
+
+  it('are kept up to and including the last moment of the window', () => {
+    let now = 1_800_000_000_000
+    const checker = createSignatureChecker({ key: 'k', appId: 'ferolan', windowSeconds: 300, now: () => now })
+    const timestamp = String(Math.floor(now / 1000))
+    const signed = (nonce: string) => ({ appid: 'ferolan', timestamp, signaturenonce: nonce, signature: signPairs([], { appid: 'ferolan', timestamp, nonce }, 'k') })
+    const nonce = freshNonce()
+    expect(checker.check([], signed(nonce))).toBeUndefined()
+    now += 300_000
+    // another request at the edge sweeps first; the nonce must survive it
+    expect(checker.check([], signed(freshNonce()))).toBeUndefined()
+    expect(checker.rememberedNonces).toBe(2)
+    expect(checker.check([], signed(nonce))).toBe('replayed')
   })
 })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SmsType, consumeSmsCode } from '../../server/lib/sms'
 import { DEMO_MOBILE, startServer, type TestServer } from './helpers'
 
 let server: TestServer
@@ -83,6 +84,26 @@ describe('login by SMS code', () => {
     const [older, newer] = server.sms
     if (older!.code !== newer!.code) expect((await loginByCode(DEMO_MOBILE, older!.code)).msg).toBe('验证码错误')
     expect((await loginByCode(DEMO_MOBILE, newer!.code)).code).toBe(1)
+  })
+
+  it('cancels the older code when a new one is sent, so burning the new one leaves none', async () => {
+    await ask(DEMO_MOBILE)
+    server.advance(60_000)
+    await ask(DEMO_MOBILE)
+    const [older, newer] = server.sms.map((s) => s.code)
+    const wrong = ['000000', '111111', '222222'].find((c) => c !== older && c !== newer)!
+    for (let i = 0; i < 5; i++) expect((await loginByCode(DEMO_MOBILE, wrong)).code).toBe(0)
+    expect(await loginByCode(DEMO_MOBILE, older!)).toEqual({ code: 0, msg: '验证码错误' })
+    expect(await loginByCode(DEMO_MOBILE, newer!)).toEqual({ code: 0, msg: '验证码错误' })
+  })
+
+  it('keeps a live code of another purpose when a new code is sent', async () => {
+    await ask(DEMO_MOBILE, 2)
+    server.advance(60_000)
+    await ask(DEMO_MOBILE, 3)
+    const [reset, login] = server.sms.map((s) => s.code)
+    expect((await loginByCode(DEMO_MOBILE, login!)).code).toBe(1)
+    expect(consumeSmsCode(server.db, DEMO_MOBILE, SmsType.reset, reset!, server.now / 1000)).toBe(true)
   })
 
   it('refuses a wrong code', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpointPath } from '@/common/endpoints'
@@ -123,6 +123,34 @@ describe('picture upload', () => {
 
   it('refuses a form without the file[] field', async () => {
     expect((await upload([{ field: 'other', name: 'a.png', bytes: PNG }])).msg).toBe('请选择要上传的图片')
+  })
+
+  describe('an unreadable form', () => {
+    const post = (contentType: string, payload: Buffer | string) =>
+      server.app.inject({ method: 'POST', url: `/api/${endpointPath('common.upload')}`, headers: { 'content-type': contentType }, payload })
+    const whole = multipart([{ name: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(2000, 7)]) }])
+    const tenFiles = multipart(Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png`, bytes: PNG }))).payload
+
+    it.each([
+      ['a body cut off inside the file', whole.contentType, whole.payload.subarray(0, 1500)],
+      ['a multipart type without boundary', 'multipart/form-data', whole.payload],
+      ['a boundary longer than any parser takes', `multipart/form-data; boundary=${'b'.repeat(300)}`, whole.payload],
+      ['more files than one request may carry', whole.contentType, tenFiles],
+    ])('answers %s with 图片上传失败 and stores nothing', async (_name, contentType, payload) => {
+      const res = await post(contentType, payload)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 0, msg: '图片上传失败', data: [] })
+      expect(uploads()).toEqual([])
+    })
+
+    it('still reports a fault of the server itself', async () => {
+      // a folder where the file should go makes the write fail
+      rmSync(join(server.dir, 'uploads'), { recursive: true })
+      writeFileSync(join(server.dir, 'uploads'), '')
+      const res = await post(whole.contentType, whole.payload)
+      expect(res.statusCode).toBe(500)
+      expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    })
   })
 
   it('lists no folder and serves no unknown name', async () => {

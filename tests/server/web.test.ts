@@ -37,6 +37,24 @@ describe('reverse geocoder', () => {
     expect(res.json()).toEqual({ city, address })
   })
 
+  it('puts every seeded factory in the city its address names', async () => {
+    const s = await serve()
+    const factories = s.db.prepare('SELECT id, address, latitude, longitude FROM factories').all() as {
+      id: number
+      address: string
+      latitude: number
+      longitude: number
+    }[]
+    expect(factories.length).toBeGreaterThanOrEqual(120)
+    const wrong: string[] = []
+    for (const f of factories) {
+      const res = await s.app.inject({ method: 'GET', url: `/geo/reverse?latitude=${f.latitude}&longitude=${f.longitude}` })
+      const { city } = res.json<{ city: string }>()
+      if (!city || !f.address.startsWith(city)) wrong.push(`${f.id} ${f.address} -> "${city}"`)
+    }
+    expect(wrong).toEqual([])
+  })
+
   it.each([
     ['Beijing, far from every known city', 39.9042, 116.4074],
     ['the open sea', 18.0, 118.0],
@@ -81,6 +99,15 @@ describe('app-config.js', () => {
       expect(res.body).not.toContain('alert')
     },
   )
+
+  it.each([
+    [{}, true],
+    [{ demo: true }, true],
+    [{ demo: false }, false],
+  ])('passes the demo switch of %j through as DEMO %s', async (options, demo) => {
+    const s = await serve(options)
+    expect(readConfig((await s.app.inject({ method: 'GET', url: '/app-config.js' })).body).DEMO).toBe(demo)
+  })
 
   it('uses the public address when one is set (wss for https)', async () => {
     const s = await serve({ publicUrl: 'https://jobs.example.cn' })
