@@ -1,6 +1,6 @@
 // The demo server's settings. Everything a deployment may change is here, with the defaults
 // that make `npm start` work out of the box; main.ts reads them from the environment.
-import { defaultConfig } from '../src/common/config.ts'
+import { defaultConfig } from '../src/shared/deployment.ts'
 
 export interface Settings {
   port: number

@@ -1,17 +1,28 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { appConfig } from '@/common/config'
+import { pageRegistry } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createNavigator } from '@/platform/nav'
 import { createWebServices } from '@/platform/web'
 import { restrictConnections } from '@/platform/web/csp'
 import { installBrowserBack } from '@/platform/web/history'
+import { appInfo } from '@/shared/app-info'
+import { pageFiles } from '@/shell/page-files'
 import { startUp } from '@/shell/startup'
 
-restrictConnections(appConfig())
+const config = appConfig()
+restrictConnections(config)
 
-const nav = createNavigator()
-setPlatform({ ...createWebServices(), nav })
+const nav = createNavigator({ registry: pageRegistry, files: pageFiles })
+setPlatform({
+  ...createWebServices({
+    appVersion: { versionName: appInfo.versionName, versionCode: appInfo.versionCode },
+    geocoderUrl: config.GEOCODER_URL,
+    demoNative: config.DEMO,
+  }),
+  nav,
+})
 installBrowserBack(nav)
 
 const app = createApp(App)

@@ -1,27 +1,11 @@
 // Every page of the app, in registry order; the first entry is the entry page.
-export interface PageRoute {
-  path: string
-  /** Navigation-bar title; empty means none. */
-  title: string
-  /** Reached by switching tabs, never pushed. */
-  tab?: boolean
-  /** The system back key leaves the app here instead of going back. */
-  quit?: boolean
-  /** Pull-down refresh is enabled. */
-  refresh?: boolean
-  /** The platform navigation bar is hidden; the page draws its own. */
-  ownBar?: boolean
-  /** The navigation bar is drawn transparent over the content. */
-  transparentBar?: boolean
-  /** No elastic over-scroll. */
-  noBounce?: boolean
-  /** No scroll indicator. */
-  noScrollBar?: boolean
-  /** Text of the one button on the right of the navigation bar. */
-  barButton?: string
-}
+import type { PageRecord } from '@/platform'
+import { pathOfUrl } from '@/platform/nav/query'
 
-export const pageRegistry: readonly PageRoute[] = [
+/** A page of the registry: its path, navigation-bar title and window flags. */
+export type PageRoute = PageRecord
+
+export const pageRegistry = [
   { path: 'pages/guide/index', title: '', quit: true, ownBar: true },
   { path: 'pages/guide/guide', title: '', ownBar: true },
   { path: 'pages/index/index', title: '首页', tab: true, quit: true, refresh: true, ownBar: true },
@@ -134,26 +118,45 @@ export const pageRegistry: readonly PageRoute[] = [
   { path: 'pages/shop/pay_success', title: '支付成功', noBounce: true },
   { path: 'pages/shop/my_order/my_order', title: '我的订单', noBounce: true },
   { path: 'pages/shop/my_order/order_detail', title: '订单详情', noBounce: true },
-]
+] as const satisfies readonly PageRoute[]
 
-const byPath = new Map(pageRegistry.map((p) => [p.path, p]))
+/** A registry path, e.g. "pages/index/plant_detail". */
+export type PagePath = (typeof pageRegistry)[number]['path']
+export type TabPath = Extract<(typeof pageRegistry)[number], { tab: true }>['path']
+
+/** A page address as pages write it: the path with or without "/", with an optional query. */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
+
+type AppPageUrl = PageUrl
+
+declare module '@/platform/types' {
+  interface PlatformTypes {
+    pageUrl: AppPageUrl
+  }
+}
+
+const byPath = new Map<string, PageRoute>(pageRegistry.map((p) => [p.path, p]))
 
 /** The registry entry of a page path ("/pages/a/b?x=1" and "pages/a/b" both work). */
 export function findPage(url: string): PageRoute | undefined {
   return byPath.get(pagePath(url))
 }
 
-/** The bare path of a page address: no leading "/", no query. */
-export function pagePath(url: string): string {
-  const q = url.indexOf('?')
-  return (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
+/** True for an address that names a page of the registry. */
+export function isPageUrl(url: string): url is PageUrl {
+  return byPath.has(pathOfUrl(url))
 }
 
-export const ENTRY_PAGE = pageRegistry[0]!.path
+/** The bare path of a page address: no leading "/", no query. */
+export function pagePath(url: string): string {
+  return pathOfUrl(url)
+}
+
+export const ENTRY_PAGE = pageRegistry[0].path
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: TabPath
   iconPath: string
   selectedIconPath: string
 }
@@ -175,4 +178,4 @@ export const tabBar = {
 
 export const THEME_COLOR = '#FF9E3E'
 
-export const appInfo = { name: 'Ferolan', versionName: '1.3.7', versionCode: 137 } as const
+export { appInfo } from '@/shared/app-info'

@@ -1,10 +1,10 @@
 // Page openers for the whole app: the guarded opener navTo, and the named-route navigator
 // mRouter whose guard sends logged-out users to the login page.
-import { findPage, pagePath } from '@/pages'
+import { isPageUrl, type PageUrl } from '@/pages'
 import { platform } from '@/platform'
 import { getUserInfo, isLoggedIn } from '@/common/session'
 
-const LOGIN_PATH = '/pages/login/login'
+const LOGIN_PATH: PageUrl = '/pages/login/login'
 
 /** Time the guard of navTo stays closed after a call, ms. */
 export const NAV_GUARD_MS = 200
@@ -16,7 +16,7 @@ let guardTimer: ReturnType<typeof setTimeout> | undefined
  * Opens `url` on top of the stack, or the login page when nobody is logged in. One guard for
  * the whole app: a second call within 200 ms of the first does nothing (absorbs double taps).
  */
-export function navTo(url: string): void {
+export function navTo(url: PageUrl): void {
   if (!guardOpen) return
   const loggedIn = isLoggedIn()
   guardOpen = false
@@ -38,11 +38,12 @@ export function openServerPage(href: unknown): void {
   if (typeof href !== 'string' || !href.trim()) return
   const link = href.trim()
   // only app page paths: no scheme, no host
-  if (/^[a-z][a-z0-9+.-]*:/i.test(link) || link.startsWith('//') || !findPage(pagePath(link))) {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(link) || link.startsWith('//') || !isPageUrl(link)) {
     console.warn(`ignored a link that is not a page of the app: ${link}`)
     return
   }
-  navTo(link.startsWith('/') ? link : `/${link}`)
+  // checked above: a registry path, written with its leading "/" as pages write addresses
+  navTo((link.startsWith('/') ? link : `/${link}`) as PageUrl)
 }
 
 // ---------------------------------------------------------------- named routes
@@ -78,12 +79,16 @@ export type RouteNavKind = 'push' | 'replace' | 'replaceAll' | 'pushTab' | 'back
 
 export type RouteQuery = Record<string, string | number | boolean | null | undefined>
 
-export interface RouteTarget {
-  route: RouteEntry | undefined
+export interface RouteTarget<R extends RouteEntry = RouteEntry> {
+  route: R | undefined
   query?: RouteQuery
 }
 
+/** A route whose destination is a page of the app: only these can be pushed. */
+export type PageRouteEntry = RouteEntry & { path: PageUrl }
+
 /** `path` with every key and value of `query` in its query string, values encoded. */
+export function objParseUrlAndParam<P extends string>(path: P, query?: RouteQuery): P | `${P}?${string}`
 export function objParseUrlAndParam(path: string, query: RouteQuery = {}): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)
@@ -92,7 +97,14 @@ export function objParseUrlAndParam(path: string, query: RouteQuery = {}): strin
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
-function perform(kind: RouteNavKind, url: string): void {
+/** Opens a page and logs, rather than throws, when it cannot be opened. */
+export function openPage(url: PageUrl): void {
+  platform()
+    .nav.open(url)
+    .catch((error: unknown) => console.error(`could not open ${url}`, error))
+}
+
+function perform(kind: RouteNavKind, url: PageUrl): void {
   const nav = platform().nav
   if (kind === 'push') void nav.open(url)
   else if (kind === 'replace') void nav.redirect(url)
@@ -109,7 +121,7 @@ function hasToken(): boolean {
 export const ROUTE_MISSING_TEXT = '路由钩子函数中没有找到to.route对象，路由信息:'
 
 /** The navigator's hook: runs before every navigation and performs it. */
-export function beforeEach(kind: RouteNavKind, to: RouteTarget): void {
+export function beforeEach(kind: RouteNavKind, to: RouteTarget<PageRouteEntry>): void {
   const { route } = to
   if (!route) {
     // stop here: nothing opens, the current page stays
@@ -125,7 +137,7 @@ export function beforeEach(kind: RouteNavKind, to: RouteTarget): void {
 }
 
 export const mRouter = {
-  push(target: RouteTarget): void {
+  push(target: RouteTarget<PageRouteEntry>): void {
     beforeEach('push', target)
   },
 }

@@ -9,6 +9,7 @@ import {
   openServerPage,
   resetNavGuard,
   ROUTE_MISSING_TEXT,
+  type PageRouteEntry,
   type RouteEntry,
 } from '@/routes'
 import { createFakePlatform, createRecordingNav } from './harness'
@@ -96,7 +97,7 @@ describe('mRouter.push', () => {
   it('opens nothing and logs the target when the route entry is missing', () => {
     const nav = install(LOGGED_IN)
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const missing = (mRoutesConfig as Record<string, RouteEntry>).nowhere
+    const missing = (mRoutesConfig as Record<string, RouteEntry>).nowhere as PageRouteEntry | undefined
     mRouter.push({ route: missing, query: { a: 1 } })
     expect(nav.opened).toEqual([])
     expect(errors).toHaveBeenCalledWith(`${ROUTE_MISSING_TEXT}{"query":{"a":1}}`)

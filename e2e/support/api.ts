@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core'
-import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointPath, type EndpointKey } from '../../src/shared/endpoints.ts'
 
 /** The reply envelope every endpoint answers with. */
 export interface Envelope {

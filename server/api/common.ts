@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { appInfo } from '../../src/pages.ts'
+import { appInfo } from '../../src/shared/app-info.ts'
 import { sniffImage, type ImageKind } from '../lib/images.ts'
 import { SmsType, isSmsType, issueSmsCode, smsWaitSeconds } from '../lib/sms.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'

@@ -1,7 +1,7 @@
 // What an API handler gets and gives: the received parameters, the server's services, and the
 // reply envelope { code, msg, data }.
 import type { FastifyRequest } from 'fastify'
-import type { EndpointKey } from '../../src/common/endpoints.ts'
+import type { EndpointKey } from '../../src/shared/endpoints.ts'
 import type { Db } from '../db/index.ts'
 import type { Params } from '../lib/params.ts'
 import type { UserRow } from '../lib/users.ts'

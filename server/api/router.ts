@@ -1,6 +1,6 @@
 // Routes /api/<catalogue path> to its handler after the signature and session checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpointKeysOf, endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointKeysOf, endpointPath, type EndpointKey } from '../../src/shared/endpoints.ts'
 import { FormPairs, Params, parsePairs, type Pair } from '../lib/params.ts'
 import { sessionUser } from '../lib/sessions.ts'
 import { createSignatureChecker, signatureMessages } from '../lib/signature.ts'

@@ -2,7 +2,7 @@
 // login, so that pushes reach the phone the user logged in on.
 import { platform } from '@/platform'
 import { api, isSuccess } from './request'
-import { endpoints } from './endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { getUserInfo, setUserInfo, type UserInfo } from './session'
 
 /** `always`: update whenever the ids differ; `ifPresent`: only when the record has one at all. */

@@ -1,23 +1,19 @@
 // Small interface helpers every page shares.
 import { platform } from '@/platform'
 import type { ModalResult } from '@/platform/types'
-import { endpoints } from './endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { StorageKeys } from './keys'
+import { isRecord } from './records'
 import { api, codeIs } from './request'
+import { toast } from './toast'
 
 const TITLE = '提示'
 
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 export const common = {
   /** A short message without icon, for the platform's default duration. */
-  toast(text: string): void {
-    platform().ui.toast({ title: String(text), icon: 'none' })
-  },
+  toast,
 
   /** A dialog with only OK; `callback` runs once it is dismissed. */
   alert(text: string, callback?: () => void): void {

@@ -1,4 +1,5 @@
 // The two vocabularies that tie pages together: local-storage keys and page-to-page events.
+import type { LocationResult } from '@/platform'
 
 export const StorageKeys = {
   /** The session record; present exactly while a user is logged in. */
@@ -42,3 +43,43 @@ export const Events = {
 } as const
 
 export type EventName = (typeof Events)[keyof typeof Events]
+
+/** A city from the hot-city list. */
+export interface HotCity {
+  areaName?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
+/** A city from the lettered city list or the city search. */
+export interface ListedCity {
+  shortname?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
+/** What each event carries. Records chosen on a page travel as the server sent them. */
+export interface EventPayloads {
+  /** The device location after a successful fix. */
+  getLocation: LocationResult
+  /** The home page's current category: 0, 1, 2 (3 for the talent list). */
+  to_bottom: number
+  get_address: HotCity
+  click_address: ListedCity
+  /** The chosen position. */
+  position: { id?: number | string; name?: string }
+  /** Both the server path of the uploaded picture. */
+  upHeadImg: { avatar: string; path: string }
+  /** The chosen delivery address. */
+  select_address: Record<string, unknown>
+  /** The chosen coupon. */
+  select_coupon: Record<string, unknown>
+}
+
+type AppEvents = { [K in EventName]: EventPayloads[K] }
+
+declare module '@/platform/types' {
+  interface PlatformTypes {
+    events: AppEvents
+  }
+}

@@ -3,10 +3,11 @@
 import { platform } from '@/platform'
 import type { ChosenImage, DeviceError, HttpFailure, HttpResponse, Params, TransferProgress } from '@/platform/types'
 import { appConfig, type AppConfig } from './config'
-import { endpoints } from './endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { isRecord } from './records'
 import { clearUserInfo } from './session'
 import { getSign, getUserInfo } from './sign'
+import { toast } from './toast'
 
 /** Every API reply. `code` may come as a number or as text; compare it with `codeIs`. */
 export interface ResponseEnvelope<T = unknown> {
@@ -43,10 +44,6 @@ export function isSuccess(reply: { code?: unknown } | null | undefined): boolean
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-
-function toast(title: string): void {
-  platform().ui.toast({ title, icon: 'none' })
-}
 
 // ---------------------------------------------------------------- expired session
 

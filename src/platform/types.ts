@@ -1,6 +1,5 @@
 // The services the app needs from whatever it runs in. Pages reach the browser (or a
 // native shell, or a test) only through these interfaces.
-import type { PageRoute } from '@/pages'
 
 /** Query of a page address, decoded. */
 export type Query = Record<string, string>
@@ -9,7 +8,52 @@ export type Query = Record<string, string>
 export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[]
 export type Params = Record<string, ParamValue>
 
+// ---------------------------------------------------------------- what the app declares
+
+/**
+ * The app tells the platform its page addresses and bus events by declaration merging:
+ *
+ *   declare module '@/platform/types' {
+ *     interface PlatformTypes { pageUrl: PageUrl; events: EventPayloads }
+ *   }
+ *
+ * so that opens and events are checked without the platform importing the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PlatformTypes {}
+
+/** A page address the navigator accepts: the app's registry paths when it declared them. */
+export type PageUrl = PlatformTypes extends { pageUrl: infer U extends string } ? U : string
+
+/** Bus event names and their payloads, as the app declared them. */
+export type BusEvents = PlatformTypes extends { events: infer E extends object } ? E : Record<string, unknown>
+export type BusEventName = keyof BusEvents & string
+
 // ---------------------------------------------------------------- navigation
+
+/** What the platform knows of a page: its path and window flags, as the app registers them. */
+export interface PageRecord {
+  /** Path without leading "/" or query, e.g. "pages/index/index". */
+  path: string
+  /** Navigation-bar title; empty means none. */
+  title: string
+  /** Reached by switching tabs, never pushed. */
+  tab?: boolean
+  /** The system back key leaves the app here instead of going back. */
+  quit?: boolean
+  /** Pull-down refresh is enabled. */
+  refresh?: boolean
+  /** The platform navigation bar is hidden; the page draws its own. */
+  ownBar?: boolean
+  /** The navigation bar is drawn transparent over the content. */
+  transparentBar?: boolean
+  /** No elastic over-scroll. */
+  noBounce?: boolean
+  /** No scroll indicator. */
+  noScrollBar?: boolean
+  /** Text of the one button on the right of the navigation bar. */
+  barButton?: string
+}
 
 /** One live page on the navigation stack (or a visited tab page). */
 export interface PageEntry {
@@ -18,7 +62,7 @@ export interface PageEntry {
   /** Registry path without leading "/" or query. */
   readonly path: string
   readonly query: Query
-  readonly route: PageRoute
+  readonly route: PageRecord
   /** Current navigation-bar title (starts as the registry title). */
   title: string
 }
@@ -27,13 +71,13 @@ export type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
 
 export interface NavService {
   /** Push a page on top of the stack. */
-  open(url: string): Promise<void>
+  open(url: PageUrl): Promise<void>
   /** Replace the top page. */
-  redirect(url: string): Promise<void>
+  redirect(url: PageUrl): Promise<void>
   /** Close every page and open this one. */
-  relaunch(url: string): Promise<void>
+  relaunch(url: PageUrl): Promise<void>
   /** Close every pushed page and show this tab page. */
-  switchTab(url: string): Promise<void>
+  switchTab(url: PageUrl): Promise<void>
   /** Go back by n pages (default 1), staying in bounds. */
   back(delta?: number): void
   /** The stack from bottom to top (the visible page last). */
@@ -60,9 +104,10 @@ export interface TabBarService {
 // ---------------------------------------------------------------- event bus
 
 export interface EventBus {
-  on<T = unknown>(name: string, listener: (payload: T) => void): () => void
-  off(name: string, listener: (payload: never) => void): void
-  emit(name: string, payload?: unknown): void
+  /** Returns its own unsubscribe. */
+  on<K extends BusEventName>(name: K, listener: (payload: BusEvents[K]) => void): () => void
+  off<K extends BusEventName>(name: K, listener: (payload: BusEvents[K]) => void): void
+  emit<K extends BusEventName>(name: K, payload: BusEvents[K]): void
 }
 
 // ---------------------------------------------------------------- storage

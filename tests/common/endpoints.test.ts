@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpointKeysOf, endpointPath, endpoints } from '@/common/endpoints'
+import { endpointKeysOf, endpointPath, endpoints } from '@/shared/endpoints'
 
 describe('endpoint catalogue', () => {
   it('holds 133 keys in seven groups', () => {

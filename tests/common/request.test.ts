@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppConfig } from '@/common/config'
-import { endpoints } from '@/common/endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { api, codeIs, isSuccess, resetRequestState, setWebConfig } from '@/common/request'
 import { computeSignature } from '@/common/sign'
 import { findPage } from '@/pages'

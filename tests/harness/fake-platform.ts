@@ -1,7 +1,7 @@
 // Fake services for tests: memory storage, a fake API server answering by catalogue key,
 // recorded ui, device and native calls. The navigation stack is the app's real one.
 import { appConfig } from '@/common/config'
-import { endpointKeysOf, type EndpointKey } from '@/common/endpoints'
+import { endpointKeysOf, type EndpointKey } from '@/shared/endpoints'
 import { createEventBus } from '@/platform/bus'
 import { paramPairs } from '@/platform/params'
 import { createTabBar } from '@/platform/tab-bar'

@@ -22,13 +22,14 @@ import AppRoot from '@/App.vue'
 import { resetRequestState } from '@/common/request'
 import { StorageKeys } from '@/common/keys'
 import type { UserInfo } from '@/common/session'
-import { findPage, pagePath } from '@/pages'
+import { findPage, isPageUrl, pageRegistry, pagePath } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createNavigator, type LivePage, type Navigator } from '@/platform/nav'
 import type { EventBus, ModalOptions, TabBarService } from '@/platform/types'
 import { resetNavGuard } from '@/routes'
 import { registerGlobalComponents } from '@/shell/global-components'
 import { layout, measureLayout } from '@/shell/layout'
+import { pageFiles } from '@/shell/page-files'
 import { registerCleanup } from './cleanup'
 import { CLICKABLE, collapse, visibleElements, visibleText } from './dom'
 import {
@@ -148,7 +149,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.loggedIn) {
     storage[StorageKeys.USERINFO] = { ...TEST_USER, ...(options.loggedIn === true ? {} : options.loggedIn) }
   }
-  const nav = createNavigator({ pages: options.pages })
+  const nav = createNavigator({ registry: pageRegistry, files: pageFiles, pages: options.pages })
   const fake = createFakePlatform({ nav, storage })
   if (options.platform === 'ios') fake.device.info = { ...fake.device.info, platform: 'ios', statusBarHeight: 44 }
   setPlatform(fake)
@@ -255,7 +256,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async open(url) {
       const path = pagePath(url)
       const route = findPage(path)
-      if (!route) throw new Error(`open("${url}"): "${path}" is not a page of the registry`)
+      if (!route || !isPageUrl(url)) throw new Error(`open("${url}"): "${path}" is not a page of the registry`)
       let seen = false
       const stop = nav.listen(() => (seen ||= nav.stack.some((p) => p.path === path)))
       try {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
-import { endpointPath, type EndpointKey } from '@/common/endpoints'
+import { endpointPath, type EndpointKey } from '@/shared/endpoints'
 import { defaultConfig } from '@/common/config'
 import { createServer, type ServerOptions } from '../../server/app'
 

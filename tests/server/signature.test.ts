@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppConfig } from '@/common/config'
-import { endpointPath } from '@/common/endpoints'
+import { endpointPath } from '@/shared/endpoints'
 import { getSign } from '@/common/sign'
 import { setPlatform } from '@/platform'
 import { paramPairs, encodePairs } from '@/platform/params'

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { endpointPath } from '@/common/endpoints'
+import { endpointPath } from '@/shared/endpoints'
 import { startServer, type TestServer } from './helpers'
 
 let server: TestServer

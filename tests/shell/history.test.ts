@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { pageRegistry } from '@/pages'
 import { createNavigator, type Navigator, type PageModule } from '@/platform/nav'
 import { installBrowserBack } from '@/platform/web/history'
 
@@ -9,7 +10,7 @@ const B = 'pages/index/job_detail'
 const C = 'pages/index/resume'
 const HOME = 'pages/index/index' // quit flag
 const files: Record<string, () => Promise<PageModule>> = Object.fromEntries(
-  [A, B, C, HOME].map((p) => [`/src/${p}.vue`, async () => ({ default: Blank })]),
+  [A, B, C, HOME].map((p) => [p, async () => ({ default: Blank })]),
 )
 
 /** A browser history: entries at one address, popstate after go() as browsers do (later). */
@@ -54,7 +55,7 @@ const paths = (nav: Navigator) => nav.stack.map((p) => p.path)
 
 describe('browser back button', () => {
   it('adds an entry per pushed page and goes back one page per press', async () => {
-    const nav = createNavigator({ files })
+    const nav = createNavigator({ registry: pageRegistry, files })
     const browser = fakeBrowser()
     installBrowserBack(nav, browser.win)
     await nav.relaunch(A)
@@ -68,7 +69,7 @@ describe('browser back button', () => {
   })
 
   it('does nothing on a quit page and catches the next press again', async () => {
-    const nav = createNavigator({ files })
+    const nav = createNavigator({ registry: pageRegistry, files })
     const browser = fakeBrowser()
     installBrowserBack(nav, browser.win)
     await nav.switchTab(HOME)
@@ -81,7 +82,7 @@ describe('browser back button', () => {
   })
 
   it('follows in-app back and tab switches without going back twice', async () => {
-    const nav = createNavigator({ files })
+    const nav = createNavigator({ registry: pageRegistry, files })
     const browser = fakeBrowser()
     installBrowserBack(nav, browser.win)
     await nav.relaunch(A)

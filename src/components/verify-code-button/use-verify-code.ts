@@ -4,7 +4,7 @@ import { getCurrentInstance, onBeforeUnmount, reactive, readonly } from 'vue'
 import { platform } from '@/platform'
 import type { Params } from '@/platform/types'
 import { api, isSuccess } from '@/common/request'
-import { endpoints } from '@/common/endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { phoneError, PHONE_EMPTY } from '@/common/phone'
 
 export const GET_CODE_TEXT = '获取验证码'

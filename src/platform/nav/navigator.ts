@@ -1,10 +1,9 @@
 // The navigation service: loads page components, keeps them on the stack, and tells each page
 // when it loads, shows, hides and closes. The page host (src/shell) renders what it holds.
 import { defineComponent, markRaw, nextTick, shallowReactive, type Component } from 'vue'
-import { findPage, type PageRoute } from '@/pages'
-import type { NavKind, NavService, PageEntry, Query } from '@/platform/types'
+import type { NavKind, NavService, PageEntry, PageRecord, Query } from '../types'
 import { PageHooks } from './hooks'
-import { parseQuery } from './query'
+import { pathOfUrl, parseQuery } from './query'
 import { createPageStack, type StackChange } from './stack'
 
 /** A page on the stack (or a kept tab page), as the host renders it. */
@@ -46,13 +45,13 @@ export interface Navigator extends NavService {
 export type PageModule = { default: Component }
 
 export interface NavigatorOptions {
-  /** Components to serve for registry paths instead of the files under src/pages (tests). */
+  /** Every page the app has; the first is its entry page. */
+  registry: readonly PageRecord[]
+  /** The page components' loaders by registry path ("pages/a/b"). */
+  files: Readonly<Record<string, () => Promise<PageModule>>>
+  /** Components to serve for registry paths instead of their files (tests). */
   pages?: Record<string, Component>
-  /** The page files by name ("/src/pages/a/b.vue"); default: those the build found. */
-  files?: Record<string, () => Promise<PageModule>>
 }
-
-const pageFiles = import.meta.glob<PageModule>('/src/pages/**/*.vue')
 
 const EmptyTabPage = defineComponent({ name: 'EmptyTabPage', render: () => null })
 
@@ -68,7 +67,8 @@ interface PageState {
   scrollTimer: ReturnType<typeof setTimeout> | undefined
 }
 
-export function createNavigator(options: NavigatorOptions = {}): Navigator {
+export function createNavigator(options: NavigatorOptions): Navigator {
+  const registry = new Map(options.registry.map((page) => [page.path, page]))
   const stack = createPageStack<LivePage>()
   const states = new WeakMap<LivePage, PageState>()
   const view = shallowReactive({ stack: [] as LivePage[], live: [] as LivePage[] })
@@ -95,10 +95,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   async function loadComponent(path: string): Promise<Component | undefined> {
     const given = options.pages?.[path]
     if (given) return given
-    const file = `/src/${path}.vue`
-    const load = (options.files ?? pageFiles)[file]
+    const load = Object.hasOwn(options.files, path) ? options.files[path] : undefined
     if (!load) {
-      console.error(`page "${path}" cannot be opened: ${file.slice(1)} does not exist`)
+      console.error(`page "${path}" cannot be opened: it has no page file`)
       return undefined
     }
     try {
@@ -109,7 +108,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     }
   }
 
-  async function createPage(path: string, route: PageRoute, query: Query): Promise<LivePage | undefined> {
+  async function createPage(path: string, route: PageRecord, query: Query): Promise<LivePage | undefined> {
     // a tab whose page is not there still shows its place in the tab bar, over an empty area
     const component = (await loadComponent(path)) ?? (route.tab ? EmptyTabPage : undefined)
     if (!component) return undefined
@@ -126,8 +125,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     })
   }
 
-  function routeFor(kind: NavKind, url: string): PageRoute | undefined {
-    const route = findPage(url)
+  function routeFor(kind: NavKind, url: string): PageRecord | undefined {
+    const route = registry.get(pathOfUrl(url))
     if (!route) {
       console.error(`nav.${kind}: "${url}" is not a page of the app`)
       return undefined

@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/types'
+import type { Query } from '../types'
 
 /** Reads the query of a page address; keys and values arrive decoded. */
 export function parseQuery(url: string): Query {
@@ -22,4 +22,10 @@ function decode(text: string): string {
     // a stray "%" that is not an escape: the page gets the text as written
     return text
   }
+}
+
+/** The bare path of a page address: no leading "/", no query. */
+export function pathOfUrl(url: string): string {
+  const q = url.indexOf('?')
+  return (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
 }

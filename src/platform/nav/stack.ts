@@ -1,10 +1,10 @@
 // The stack of live pages as plain data: what is open, what is visible, what must be rendered.
 // It knows nothing of components or the DOM, so its rules are tested on their own.
-import type { PageRoute } from '@/pages'
+import type { PageRecord } from '../types'
 
 export interface StackItem {
   readonly id: number
-  readonly route: PageRoute
+  readonly route: PageRecord
 }
 
 /** What one operation did: the pages it closed, and the visible page before and after. */

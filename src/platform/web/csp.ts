@@ -1,9 +1,16 @@
 // The page may connect only to the hosts the deployment settings name. index.html cannot know
 // them (app-config.js is replaced per deployment), so a second policy is added at start-up:
 // browsers enforce both, and the narrower one wins.
-import type { AppConfig } from '@/common/config'
 
-export function connectionPolicy(config: Pick<AppConfig, 'DOMAIN' | 'APIHOST' | 'CHAT_URL' | 'GEOCODER_URL'>): string {
+/** The addresses the page talks to. */
+export interface ConnectionTargets {
+  DOMAIN: string
+  APIHOST: string
+  CHAT_URL: string
+  GEOCODER_URL: string
+}
+
+export function connectionPolicy(config: ConnectionTargets): string {
   const origins = new Set<string>()
   for (const url of [config.DOMAIN, config.APIHOST, config.CHAT_URL, config.GEOCODER_URL]) {
     try {
@@ -16,7 +23,7 @@ export function connectionPolicy(config: Pick<AppConfig, 'DOMAIN' | 'APIHOST' | 
   return ["connect-src 'self'", ...origins, 'blob:'].join(' ')
 }
 
-export function restrictConnections(config: AppConfig, doc: Document = document): void {
+export function restrictConnections(config: ConnectionTargets, doc: Document = document): void {
   const meta = doc.createElement('meta')
   meta.httpEquiv = 'Content-Security-Policy'
   meta.content = connectionPolicy(config)

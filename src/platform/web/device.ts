@@ -1,5 +1,4 @@
-import { appInfo } from '@/pages'
-import type { DeviceService, HttpService, NetworkStatus, SystemInfo } from '../types'
+import type { AppVersion, DeviceService, HttpService, NetworkStatus, SystemInfo } from '../types'
 import { persistentId } from './ids'
 import { chooseImage, previewImage, saveImageToAlbum } from './images'
 import { getLocation } from './location'
@@ -66,7 +65,13 @@ export function allowedExternalUrl(url: string): boolean {
   }
 }
 
-export function createWebDevice(http: HttpService): DeviceService {
+export interface WebDeviceOptions {
+  appVersion: AppVersion
+  /** Reverse geocoder: GET ?latitude=&longitude= (GCJ-02) → { city, address }. */
+  geocoderUrl: string
+}
+
+export function createWebDevice(http: HttpService, options: WebDeviceOptions): DeviceService {
   return {
     systemInfo(): SystemInfo {
       return {
@@ -77,7 +82,7 @@ export function createWebDevice(http: HttpService): DeviceService {
         windowHeight: window.innerHeight,
       }
     },
-    appVersion: () => ({ versionName: appInfo.versionName, versionCode: appInfo.versionCode }),
+    appVersion: () => ({ ...options.appVersion }),
     onNetworkChange(listener) {
       const report = () => listener(networkStatus())
       window.addEventListener('online', report)
@@ -96,7 +101,7 @@ export function createWebDevice(http: HttpService): DeviceService {
       const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       orientation?.lock?.('portrait-primary').catch((error: unknown) => console.info('portrait lock refused', error))
     },
-    getLocation: (req) => getLocation(http, req),
+    getLocation: (req) => getLocation(http, options.geocoderUrl, req),
     chooseImage,
     previewImage,
     saveImageToAlbum,

@@ -1,8 +1,7 @@
 // The browser's platform services. The navigator is added by start-up, which owns the page host.
-import { appConfig } from '@/common/config'
 import { createEventBus } from '../bus'
 import { createTabBar } from '../tab-bar'
-import type { Platform } from '../types'
+import type { AppVersion, Platform } from '../types'
 import { createWebApp } from './app'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
@@ -11,7 +10,14 @@ import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 
-export function createWebServices(): Omit<Platform, 'nav'> {
+export interface WebServicesOptions {
+  appVersion: AppVersion
+  geocoderUrl: string
+  /** The demo stand-ins for payment and WeChat instead of "unavailable". */
+  demoNative: boolean
+}
+
+export function createWebServices(options: WebServicesOptions): Omit<Platform, 'nav'> {
   const http = createWebHttp()
   const ui = createWebUi()
   return {
@@ -20,9 +26,9 @@ export function createWebServices(): Omit<Platform, 'nav'> {
     storage: createWebStorage(),
     http,
     socket: createWebSocketService(),
-    device: createWebDevice(http),
+    device: createWebDevice(http, { appVersion: options.appVersion, geocoderUrl: options.geocoderUrl }),
     app: createWebApp(),
     ui,
-    native: appConfig().DEMO ? createDemoNative(ui) : createUnavailableNative(),
+    native: options.demoNative ? createDemoNative(ui) : createUnavailableNative(),
   }
 }

@@ -1,4 +1,3 @@
-import { appConfig } from '@/common/config'
 import type { DeviceError, HttpService, LocationRequest, LocationResult } from '../types'
 import { wgs84ToGcj02 } from './gcj02'
 
@@ -29,10 +28,10 @@ interface GeocoderReply {
 }
 
 /** The city (and address) of a GCJ-02 place, or undefined when the geocoder knows none or fails. */
-async function reverseGeocode(http: HttpService, latitude: number, longitude: number): Promise<LocationResult['address']> {
+async function reverseGeocode(http: HttpService, geocoderUrl: string, latitude: number, longitude: number): Promise<LocationResult['address']> {
   try {
     const res = await http.request<GeocoderReply | string>({
-      url: appConfig().GEOCODER_URL,
+      url: geocoderUrl,
       method: 'GET',
       data: { latitude, longitude },
     })
@@ -50,7 +49,7 @@ async function reverseGeocode(http: HttpService, latitude: number, longitude: nu
 }
 
 /** The phone's position; the geocoder always gets GCJ-02, whatever system the caller asked for. */
-export async function getLocation(http: HttpService, req: LocationRequest): Promise<LocationResult> {
+export async function getLocation(http: HttpService, geocoderUrl: string, req: LocationRequest): Promise<LocationResult> {
   const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   if (!geolocation) throw { errMsg: 'getLocation:fail geolocation unavailable' } satisfies DeviceError
   const { coords } = await currentPosition(geolocation)
@@ -58,7 +57,7 @@ export async function getLocation(http: HttpService, req: LocationRequest): Prom
   const result: LocationResult =
     req.type === 'gcj02' ? gcj : { latitude: coords.latitude, longitude: coords.longitude }
   if (req.geocode) {
-    const address = await reverseGeocode(http, gcj.latitude, gcj.longitude)
+    const address = await reverseGeocode(http, geocoderUrl, gcj.latitude, gcj.longitude)
     if (address) result.address = address
   }
   return result

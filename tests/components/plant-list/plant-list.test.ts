@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest'
 import PlantList from '@/components/plant-list/plant-list.vue'
 import type { PlantListExpose, PlantListKind, PlantRow } from '@/components/plant-list/types'
 import { Events } from '@/common/keys'
+import type { LocationResult } from '@/platform'
 import { createTestApp, stackPaths, type Handler, type TestApp } from '../../harness'
 import { listReply, plantRow, rows } from './fixtures'
 
 const HOST = 'pages/index/today_zhaopin'
 const DETAIL = 'pages/index/plant_detail'
-const ELSEWHERE = 'pages/index/job_detail'
+const ELSEWHERE = 'pages/index/job_detail' as const
 const PLACE = { latitude: 22.5, longitude: 114.1, address: { city: '深圳市' } }
 
 const Stub: Component = { render: () => h('p', 'detail page') }
@@ -53,7 +54,8 @@ const listRequests = (app: TestApp) => app.server.requestsOf('plant.get_plant_li
 const lastParams = (app: TestApp) => listRequests(app).at(-1)?.params
 
 async function locate(app: TestApp, place: object = PLACE): Promise<void> {
-  app.bus.emit(Events.getLocation, place)
+  // places may come from the device without every field
+  app.bus.emit(Events.getLocation, place as LocationResult)
   await app.flush()
 }
 
@@ -348,7 +350,7 @@ describe('factory list: rows', () => {
   it('stops listening once it is gone', async () => {
     const { app } = await mountList(0)
     app.server.reply('plant.get_plant_list', listReply(rows(1, 3), 2))
-    await app.nav.relaunch('/' + ELSEWHERE)
+    await app.nav.relaunch(`/${ELSEWHERE}`)
     await app.flush()
     expect(stackPaths(app)).toEqual([ELSEWHERE])
     await locate(app)

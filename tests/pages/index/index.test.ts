@@ -6,7 +6,7 @@ import { createTestApp, stackPaths, type Answer, type Handler, type TestApp } fr
 import { visibleElements } from '../../harness/dom'
 import { listReply, plantRow } from '../../components/plant-list/fixtures'
 
-const HOME = 'pages/index/index'
+const HOME = 'pages/index/index' as const
 const NO_CITY = '定位失败,请确认已打开定位权限或刷新页面后重试'
 const NO_LOCATION = '获取定位失败,请先开启定位权限'
 const PHONE: LocationResult = { latitude: 22.543, longitude: 114.058, address: { city: '深圳市' } }
@@ -277,7 +277,7 @@ describe('home: place', () => {
 
   it('after a relaunch a location and a city load each list once', async () => {
     const app = await openHome()
-    await app.nav.relaunch('/' + HOME)
+    await app.nav.relaunch(`/${HOME}`)
     await app.flush()
     expect(listRequests(app)).toHaveLength(6)
     app.bus.emit(Events.click_address, { shortname: '上海', ...SHANGHAI })

@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createNavigator, parseQuery, type Navigator, type PageModule } from '@/platform/nav'
+import { pageRegistry, type PageUrl } from '@/pages'
+import { createNavigator, parseQuery, type Navigator, type NavigatorOptions, type PageModule } from '@/platform/nav'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -8,7 +9,8 @@ const A = 'pages/index/today_zhaopin'
 const B = 'pages/index/job_detail'
 const HOME = 'pages/index/index'
 const files = (...paths: string[]): Record<string, () => Promise<PageModule>> =>
-  Object.fromEntries(paths.map((p) => [`/src/${p}.vue`, async () => ({ default: Blank })]))
+  Object.fromEntries(paths.map((p) => [p, async () => ({ default: Blank })]))
+const navigator = (options: Omit<NavigatorOptions, 'registry'>) => createNavigator({ registry: pageRegistry, ...options })
 
 const paths = (nav: Navigator) => nav.stack.map((p) => p.path)
 
@@ -20,7 +22,7 @@ afterEach(() => errors.mockRestore())
 
 describe('navigator', () => {
   it('resolves open once the page is on the stack, with its query decoded', async () => {
-    const nav = createNavigator({ files: files(A) })
+    const nav = navigator({ files: files(A) })
     await nav.open(`/${A}?id=3&name=${encodeURIComponent('张 三&李')}`)
     expect(paths(nav)).toEqual([A])
     expect(nav.current()?.query).toEqual({ id: '3', name: '张 三&李' })
@@ -30,8 +32,8 @@ describe('navigator', () => {
   it('keeps the order of navigations asked for while a page file loads', async () => {
     let release: () => void = () => {}
     const slow = new Promise<void>((r) => (release = r))
-    const nav = createNavigator({
-      files: { ...files(B), [`/src/${A}.vue`]: async () => (await slow, { default: Blank }) },
+    const nav = navigator({
+      files: { ...files(B), [A]: async () => (await slow, { default: Blank }) },
     })
     const first = nav.open(A)
     const second = nav.open(B)
@@ -43,24 +45,24 @@ describe('navigator', () => {
   })
 
   it('opens nothing and logs one error for a registered page whose file does not exist', async () => {
-    const nav = createNavigator({ files: files(A) })
+    const nav = navigator({ files: files(A) })
     await nav.open(A)
     await nav.open(B)
     expect(paths(nav)).toEqual([A])
     expect(errors).toHaveBeenCalledTimes(1)
-    expect(String(errors.mock.calls[0]?.[0])).toContain('src/pages/index/job_detail.vue')
+    expect(String(errors.mock.calls[0]?.[0])).toContain('pages/index/job_detail')
   })
 
   it('switches to a tab whose page file does not exist as an empty page, logging one error', async () => {
     const MALL = 'pages/shop/index'
-    const nav = createNavigator({ files: files(A, HOME) })
+    const nav = navigator({ files: files(A, HOME) })
     await nav.switchTab(`/${HOME}`)
     await nav.open(A)
     await nav.switchTab(`/${MALL}`)
     expect(paths(nav)).toEqual([MALL])
     expect(nav.current()?.route.tab).toBe(true)
     expect(errors).toHaveBeenCalledTimes(1)
-    expect(String(errors.mock.calls[0]?.[0])).toContain('src/pages/shop/index.vue')
+    expect(String(errors.mock.calls[0]?.[0])).toContain('pages/shop/index')
     // and back to a built tab, kept alive
     await nav.switchTab(`/${HOME}`)
     expect(paths(nav)).toEqual([HOME])
@@ -73,15 +75,16 @@ describe('navigator', () => {
     ['switchTab', `/${A}`],
     ['relaunch', '/pages/nowhere/page'],
   ] as const)('refuses %s of %s', async (kind, url) => {
-    const nav = createNavigator({ files: files(A, HOME) })
+    const nav = navigator({ files: files(A, HOME) })
     await nav.open(A)
-    await nav[kind](url)
+    // addresses the type check would refuse: the run-time check must refuse them too
+    await nav[kind](url as PageUrl)
     expect(paths(nav)).toEqual([A])
     expect(errors).toHaveBeenCalledTimes(1)
   })
 
   it('tells listeners the kind of each change until they unsubscribe', async () => {
-    const nav = createNavigator({ files: files(A, B, HOME) })
+    const nav = navigator({ files: files(A, B, HOME) })
     const kinds: string[] = []
     const stop = nav.listen((k) => kinds.push(k))
     await nav.open(A)
@@ -93,7 +96,7 @@ describe('navigator', () => {
   })
 
   it('system back goes back one page, and does nothing on a quit page', async () => {
-    const nav = createNavigator({ files: files(A, B, HOME) })
+    const nav = navigator({ files: files(A, B, HOME) })
     await nav.open(A)
     await nav.open(B)
     expect(nav.systemBack()).toBe(true)
@@ -104,7 +107,7 @@ describe('navigator', () => {
   })
 
   it('sets the title of the visible page only', async () => {
-    const nav = createNavigator({ files: files(A, B) })
+    const nav = navigator({ files: files(A, B) })
     await nav.open(A)
     await nav.open(B)
     nav.setTitle('新标题')
@@ -112,7 +115,7 @@ describe('navigator', () => {
   })
 
   it('ends the refresh of the visible page, or of a covered page still refreshing', async () => {
-    const nav = createNavigator({ files: files(A, B) })
+    const nav = navigator({ files: files(A, B) })
     await nav.open(A)
     const a = nav.current()!
     a.refreshing = true

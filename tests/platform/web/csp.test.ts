@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { connectionPolicy, restrictConnections } from '@/platform/web/csp'
-import { setAppConfig } from '@/common/config'
 
 describe('connection policy', () => {
   it('allows exactly the origins of the configured hosts', () => {
@@ -27,10 +26,13 @@ describe('connection policy', () => {
   })
 
   it('adds the policy to the document head', () => {
-    const config = setAppConfig({ DOMAIN: 'https://jobs.example.com/', CHAT_URL: 'wss://jobs.example.com/chat', GEOCODER_URL: 'https://jobs.example.com/geo' })
-    restrictConnections(config)
+    restrictConnections({
+      DOMAIN: 'https://jobs.example.com/',
+      APIHOST: 'https://jobs.example.com/api/',
+      CHAT_URL: 'wss://jobs.example.com/chat',
+      GEOCODER_URL: 'https://jobs.example.com/geo',
+    })
     const meta = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]')
     expect(meta?.getAttribute('content')).toBe("connect-src 'self' https://jobs.example.com wss://jobs.example.com blob:")
-    setAppConfig(undefined)
   })
 })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appInfo } from '@/pages'
 import type { HttpService } from '@/platform/types'
 import { createWebDevice, platformName } from '@/platform/web/device'
 import { CHOICE_GRACE_MS } from '@/platform/web/images'
@@ -9,7 +8,8 @@ import { createWebStorage } from '@/platform/web/storage'
 vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 const noHttp = {} as HttpService
-const device = () => createWebDevice(noHttp)
+const VERSION = { versionName: '2.0.1', versionCode: 201 }
+const device = () => createWebDevice(noHttp, { appVersion: VERSION, geocoderUrl: 'http://geo.test/reverse' })
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -71,7 +71,7 @@ describe('system info', () => {
   })
 
   it('gives the version of the registry', () => {
-    expect(device().appVersion()).toEqual({ versionName: appInfo.versionName, versionCode: appInfo.versionCode })
+    expect(device().appVersion()).toEqual(VERSION)
   })
 })
 

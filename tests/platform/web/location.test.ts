@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setAppConfig } from '@/common/config'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wgs84ToGcj02 } from '@/platform/web/gcj02'
 import { createWebDevice } from '@/platform/web/device'
 import { createWebHttp } from '@/platform/web/http'
@@ -43,12 +42,10 @@ function stubGeocoder(reply: () => Response | Promise<Response>) {
 const geo = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
 
 describe('getLocation', () => {
-  const device = createWebDevice(createWebHttp())
+  const device = createWebDevice(createWebHttp(), { appVersion: { versionName: '1.0.0', versionCode: 100 }, geocoderUrl: GEOCODER })
 
-  beforeEach(() => setAppConfig({ GEOCODER_URL: GEOCODER }))
   afterEach(() => {
     vi.unstubAllGlobals()
-    setAppConfig(undefined)
   })
 
   it('converts to GCJ-02 and asks the geocoder for the city at the converted place', async () => {

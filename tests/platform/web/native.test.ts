@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { setAppConfig } from '@/common/config'
 import type { ModalOptions, NativeServices, UiService } from '@/platform/types'
 import { createWebServices } from '@/platform/web'
 import { createDemoNative, createUnavailableNative } from '@/platform/web/native'
@@ -26,7 +25,6 @@ function answeringUi(answers: boolean[]) {
 
 afterEach(() => {
   localStorage.clear()
-  setAppConfig(undefined)
 })
 
 describe('native services in a plain browser', () => {
@@ -121,9 +119,8 @@ describe('createWebServices', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with DEMO %s gives native services that are available: %s', (demo, available) => {
-    setAppConfig({ DEMO: demo })
-    const services = createWebServices()
+  ])('with the demo switch %s gives native services that are available: %s', (demo, available) => {
+    const services = createWebServices({ appVersion: { versionName: '1.0.0', versionCode: 100 }, geocoderUrl: 'http://geo.test/', demoNative: demo })
     expect(services.native.available).toBe(available)
     expect(Object.keys(services).sort()).toEqual(['app', 'bus', 'device', 'http', 'native', 'socket', 'storage', 'tabBar', 'ui'])
   })
