@@ -26,5 +26,5 @@ setPlatform({
 installBrowserBack(nav)
 
 const app = createApp(App)
-void startUp(app).catch((error: unknown) => console.error('start-up failed:', error))
+void startUp().catch((error: unknown) => console.error('start-up failed:', error))
 app.mount('#app')

@@ -7,6 +7,7 @@ import { endpoints } from '@/shared/endpoints'
 import { isRecord } from './records'
 import { clearUserInfo } from './session'
 import { getSign, getUserInfo } from './sign'
+import { reportNoResponse, resetNetworkReport } from './network'
 import { toast } from './toast'
 
 /** Every API reply. `code` may come as a number or as text; compare it with `codeIs`. */
@@ -72,6 +73,7 @@ export function resetRequestState(): void {
   cacheStore.clear()
   uploadsRunning = 0
   uploadLoadingShown = false
+  resetNetworkReport()
 }
 
 // ---------------------------------------------------------------- configuration
@@ -139,13 +141,20 @@ class ApiClient {
       ...getSign(params),
     }
     if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded'
-    const response: HttpResponse<unknown> = await platform().http.request({
-      url: appConfig().APIHOST + path,
-      method,
-      data: params,
-      headers,
-      timeout: REQUEST_TIMEOUT,
-    })
+    let response: HttpResponse<unknown>
+    try {
+      response = await platform().http.request({
+        url: appConfig().APIHOST + path,
+        method,
+        data: params,
+        headers,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (failure) {
+      // no response at all: the user hears it from here, the caller only stops
+      if ((failure as Partial<HttpFailure> | undefined)?.reason !== 'abort') reportNoResponse()
+      throw failure
+    }
     if (response.statusCode !== 200) {
       toast(response.errMsg)
       return Promise.reject()
@@ -178,8 +187,8 @@ class ApiClient {
   }
 
   /**
-   * Let the user choose up to `count` pictures and upload each one at once, unsigned and
-   * without token; `done` gets the parsed reply of each upload that succeeds, in finish order.
+   * Let the user choose up to `count` pictures and upload each one at once, unsigned but with
+   * the user's token (the server takes uploads only from users); `done` gets the parsed reply of each upload that succeeds, in finish order.
    */
   uploadImg(done?: UploadDone, count = 1, formData: Record<string, string | number> = {}, onProgress?: (progress: TransferProgress) => void): void {
     platform()
@@ -212,6 +221,7 @@ function uploadOne(file: ChosenImage, formData: Record<string, string | number>,
     file,
     name: 'file[]',
     formData,
+    headers: { 'USER-TOKEN': String(getUserInfo()?.user_token ?? '0') },
     timeout: REQUEST_TIMEOUT,
   })
   uploadsRunning += 1

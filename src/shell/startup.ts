@@ -1,19 +1,17 @@
-// The start of the app process: global components, portrait lock, update handling, layout
-// heights, network and foreground listeners, then the entry page.
-import type { App } from 'vue'
+// The start of the app process: portrait lock, update handling, layout heights, network and
+// foreground listeners, then the entry page.
 import { api } from '@/common/request'
 import { runStartupUpdate } from '@/common/update'
 import { ENTRY_PAGE } from '@/pages'
 import { platform } from '@/platform'
-import { registerGlobalComponents } from './global-components'
 import { measureLayout } from './layout'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
-export const WEAK_NETWORK_TEXT = '网络信号弱，请检查您的网络状态……'
+export { WEAK_NETWORK_TEXT }
 
 /** Runs the start-up; resolves once the entry page is on the stack (the update check may still run). */
-export async function startUp(app: App): Promise<void> {
+export async function startUp(): Promise<void> {
   const { device, ui, app: lifecycle, nav } = platform()
-  registerGlobalComponents(app)
   device.onNetworkChange((status) => {
     if (!status.isConnected) ui.toast({ title: WEAK_NETWORK_TEXT, icon: 'none' })
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { syncClientId, userRecordOf, type ClientIdVariant } from '@/common/client-id'
 import { setUserInfo, type UserInfo } from '@/common/session'
 import { createTestApp, noResponse, type Answer } from '../harness'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const DEVICE = 'test-client-id'
 
@@ -52,7 +53,8 @@ describe('syncClientId', () => {
     syncClientId(record, 'always')
     await app.flush()
     expect(app.storage.get('USERINFO')).toEqual(record)
-    expect(app.ui.toastTexts.filter((t) => t !== 'request:fail 500')).toEqual([])
+    // the request layer's own messages aside
+    expect(app.ui.toastTexts.filter((t) => t !== 'request:fail 500' && t !== WEAK_NETWORK_TEXT)).toEqual([])
   })
 
   it('does not wait for the server', async () => {

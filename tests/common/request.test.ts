@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppConfig } from '@/common/config'
 import { endpoints } from '@/shared/endpoints'
 import { api, codeIs, isSuccess, resetRequestState, setWebConfig } from '@/common/request'
+import { NETWORK_TOAST_INTERVAL, WEAK_NETWORK_TEXT } from '@/common/network'
 import { computeSignature } from '@/common/sign'
 import { findPage } from '@/pages'
 import { setPlatform } from '@/platform'
@@ -132,10 +133,29 @@ describe('post and get', () => {
     ['GET', 'timeout'],
     ['POST', 'network'],
     ['GET', 'network'],
-  ] as const)('%s with no response (%s) rejects with the failure record and shows nothing', async (method, reason) => {
+  ] as const)('%s with no response (%s) rejects with the failure record and tells the user the network is weak', async (method, reason) => {
     fake.server.reply('user.get_user_info', noResponse(reason))
     const call = method === 'POST' ? api.post(endpoints.user.get_user_info) : api.get(endpoints.user.get_user_info)
     await expect(call).rejects.toEqual({ reason, errMsg: `request:fail ${reason}` })
+    expect(fake.ui.toasts).toEqual([{ title: WEAK_NETWORK_TEXT, icon: 'none' }])
+  })
+
+  it('says the network is weak once for a burst of failed requests, and again after a few seconds', async () => {
+    fake.server.reply('user.get_user_info', noResponse('network'))
+    const burst = () => Promise.allSettled([1, 2, 3].map(() => api.post(endpoints.user.get_user_info)))
+    await burst()
+    expect(fake.ui.toasts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(NETWORK_TOAST_INTERVAL - 1)
+    await burst()
+    expect(fake.ui.toasts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await burst()
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual([WEAK_NETWORK_TEXT, WEAK_NETWORK_TEXT])
+  })
+
+  it('says nothing of the network when a request was aborted on purpose', async () => {
+    fake.server.reply('user.get_user_info', noResponse('abort'))
+    await expect(api.post(endpoints.user.get_user_info)).rejects.toMatchObject({ reason: 'abort' })
     expect(fake.ui.toasts).toEqual([])
   })
 

@@ -47,7 +47,8 @@ describe('uploadImg', () => {
     expect([...finish.keys()]).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
     const sent = fake.server.requestsOf('common.upload')
     expect(sent.map((r) => r.url)).toEqual(Array(3).fill('https://jobs.example.com/api/v1/5d5fa8984f0c2'))
-    expect(sent.map((r) => r.headers)).toEqual([{}, {}, {}])
+    // unsigned, but the server takes uploads only from a logged-in user
+    expect(sent.map((r) => r.headers)).toEqual(Array(3).fill({ 'USER-TOKEN': 'tok-7' }))
     expect(sent[0]!.params).toEqual({ type: 'avatar', uid: '7' })
     expect(upload.mock.calls.map(([req]) => req.name)).toEqual(['file[]', 'file[]', 'file[]'])
 

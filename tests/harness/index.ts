@@ -27,7 +27,6 @@ import { setPlatform } from '@/platform'
 import { createNavigator, type LivePage, type Navigator } from '@/platform/nav'
 import type { EventBus, ModalOptions, TabBarService } from '@/platform/types'
 import { resetNavGuard } from '@/routes'
-import { registerGlobalComponents } from '@/shell/global-components'
 import { layout, measureLayout } from '@/shell/layout'
 import { pageFiles } from '@/shell/page-files'
 import { registerCleanup } from './cleanup'
@@ -129,21 +128,10 @@ const TEST_USER: UserInfo = { id: 7, user_token: 'test-token' }
 
 const macrotask = () => new Promise<void>((resolve) => realImmediate(resolve))
 
-let preloaded: Promise<unknown> | undefined
-/** The lazily loaded global list components, loaded once per test file so renders do not wait. */
-function preloadLazyComponents(): Promise<unknown> {
-  preloaded ??= Promise.all([
-    import('@/components/plant-list/plant-list.vue'),
-    import('@/components/talents-list/talents-list.vue'),
-  ])
-  return preloaded
-}
-
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   vi.useFakeTimers()
   resetNavGuard()
   resetRequestState()
-  await preloadLazyComponents()
 
   const storage: Record<string, unknown> = { ...options.storage }
   if (options.loggedIn) {
@@ -339,12 +327,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
   if (options.launch) {
     const { startUp } = await import('@/shell/startup')
-    await startUp(vueApp)
+    await startUp()
     vueApp.mount(root)
     // the platform reports the launch itself as the app coming to the foreground
     fake.app.show()
   } else {
-    registerGlobalComponents(vueApp)
     measureLayout(fake.device.systemInfo())
     vueApp.mount(root)
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, noResponse, stackPaths, type Answer, type TestApp } from '../../harness'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const PICTURES = [{ thumb: 'http://img.test/1.png' }, { thumb: 'http://img.test/2.png' }, { thumb: 'http://img.test/3.png' }]
 const DIALOG_TEXT = '温馨提示 您好，应相关监管要求，需要您同意《用户协议》《隐私协议》（点击了解详细内容）,否则将影响你的正常使用。 不同意 同意'
@@ -83,7 +84,8 @@ describe('guide page', () => {
   ])('after %s the carousel is empty and a tap anywhere opens the dialog', async (_case, answer) => {
     const app = await guide(answer)
     expect(pictures(app)).toEqual([])
-    expect(app.ui.toastTexts).toEqual([])
+    // the page adds no message of its own; the request layer reports a missing response
+    expect(app.ui.toastTexts.filter((t) => t !== WEAK_NETWORK_TEXT)).toEqual([])
     click(app.page.querySelector('.guide'))
     await app.flush()
     expect(dialog(app)).not.toBeNull()

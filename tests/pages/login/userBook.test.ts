@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, noResponse, type Answer, type TestApp } from '../../harness'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const RULES = {
   register_rules: '<h3>用户注册协议</h3><p>第一条 注册即同意。</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">',
@@ -62,6 +63,7 @@ describe('agreement page', () => {
     const app = await agreement('?type=1', answer)
     expect(app.ui.loading).toBeNull()
     expect(app.page.querySelector('.rich-text')?.textContent).toBe('')
-    expect(app.ui.toastTexts).toEqual([])
+    // the page adds no message of its own; the request layer reports a missing response
+    expect(app.ui.toastTexts.filter((t) => t !== WEAK_NETWORK_TEXT)).toEqual([])
   })
 })

@@ -1,5 +1,3 @@
-export { default as CuCustom } from './cu-custom.vue'
-
 export interface CuCustomProps {
   /**
    * Text and background of the bar: inline CSS declarations ("background:#FF9E3E;color:#fff"),

@@ -1,2 +1,0 @@
-export { default as PlantList } from './plant-list.vue'
-export * from './types'

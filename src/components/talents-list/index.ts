@@ -1,2 +1,0 @@
-export { default as TalentsList } from './talents-list.vue'
-export * from './types'
