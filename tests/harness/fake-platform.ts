@@ -161,7 +161,7 @@ export function createFakeServer() {
       keys,
       method,
       url,
-      params: decodeParams(paramPairs(params as Params)),
+      params: decodeParams(paramPairs(params)),
       headers: { ...headers },
       ...(file ? { file } : {}),
     }
@@ -232,7 +232,7 @@ export function createFakeHttp() {
       const a = await answer(recorded)
       if (a === undefined) return never<HttpResponse<T>>()
       if ('kind' in a && a.kind === 'fail') throw failure(a.reason)
-      return toResponse<T>(a as Exclude<Answer, NoResponse>)
+      return toResponse<T>(a)
     },
     upload(req) {
       return fakeTask(async (progress) => {
@@ -241,7 +241,7 @@ export function createFakeHttp() {
         const a = await answer(recorded)
         if (a === undefined) return never<HttpResponse<string>>()
         if ('kind' in a && a.kind === 'fail') throw failure(a.reason)
-        const res = toResponse<unknown>(a as Exclude<Answer, NoResponse>)
+        const res = toResponse<unknown>(a)
         return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
       })
     },

@@ -76,7 +76,7 @@ function createIterator(root: Node, whatToShow = 0xffffffff, filter: NodeFilter 
     },
     detach: () => undefined,
   }
-  return iterator as NodeIterator
+  return iterator
 }
 
 /** The prototype that really holds `name` for this object (happy-dom has per-window subclasses). */

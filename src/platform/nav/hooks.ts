@@ -39,7 +39,7 @@ export class PageHooks {
   add<K extends HookKind>(kind: K, fn: HookFn<K>, instance: ComponentInternalInstance): () => void {
     let list = this.lists.get(kind)
     if (!list) this.lists.set(kind, (list = new Set()))
-    const entry: Registered = { fn: fn as Registered['fn'], instance }
+    const entry: Registered = { fn: fn, instance }
     list.add(entry)
     return () => list.delete(entry)
   }

@@ -216,7 +216,7 @@ function download(url: string, timeout?: number): Task<DownloadResult> {
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
-          chunks.push(value as Uint8Array<ArrayBuffer>)
+          chunks.push(value)
           written += value.byteLength
           progress({
             progress: percent(written, total),

@@ -45,7 +45,7 @@ describe('native services in a plain browser', () => {
   it('restarts by reloading and quits by closing the window', () => {
     const reload = vi.fn()
     const realLocation = window.location
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...realLocation, reload } as unknown as Location)
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...realLocation, reload })
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     native.restart()
     native.quit()
