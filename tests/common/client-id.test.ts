@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { syncClientId, userRecordOf, type ClientIdVariant } from '@/common/client-id'
 import { setUserInfo, type UserInfo } from '@/common/session'
-import { createTestApp, noResponse, type Answer } from '../harness'
+import { createTestApp, noResponse, stayPending, type Answer } from '../harness'
 import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const DEVICE = 'test-client-id'
 
 async function stored(record: UserInfo) {
   const app = await createTestApp()
+  // the write-back is not waited for: unless a test answers, the server stays silent
+  app.server.reply('common.set_client_id', stayPending)
   setUserInfo(record)
   return app
 }
@@ -60,10 +62,10 @@ describe('syncClientId', () => {
   it('does not wait for the server', async () => {
     const record: UserInfo = { id: 1, user_token: 't1', client_id: 'old-id' }
     const app = await stored(record)
-    // the fake server leaves a request without an answer pending for ever
+    // the server stays silent, and the caller goes on at once
     expect(syncClientId(record, 'always')).toBeUndefined()
     await app.flush()
-    expect(app.server.unanswered.map((r) => r.key)).toEqual(['common.set_client_id'])
+    expect(app.server.requestsOf('common.set_client_id')).toHaveLength(1)
   })
 
   it('does not bring a session back that ended while the request was out', async () => {

@@ -78,7 +78,7 @@ export interface Envelope<T = unknown> {
 }
 
 /** What a handler may answer: an envelope (HTTP 200), or one of the outcomes below. */
-export type Answer = Envelope | HttpStatus | NoResponse
+export type Answer = Envelope | HttpStatus | NoResponse | StayPending
 export interface HttpStatus {
   kind: 'status'
   statusCode: number
@@ -88,10 +88,16 @@ export interface NoResponse {
   kind: 'fail'
   reason: HttpFailure['reason']
 }
+/** A reply the test means never to give (a loading state, a slow server). */
+export interface StayPending {
+  kind: 'pending'
+}
 export type Handler = (req: RecordedRequest) => Answer | Promise<Answer>
 
 export const httpStatus = (statusCode: number, body?: unknown): HttpStatus => ({ kind: 'status', statusCode, body })
 export const noResponse = (reason: HttpFailure['reason'] = 'timeout'): NoResponse => ({ kind: 'fail', reason })
+/** Never answer, on purpose: such a request does not fail the test for staying open. */
+export const stayPending: StayPending = { kind: 'pending' }
 
 export interface FakeServer {
   /** Answer a catalogue key (every later call), or answer once with `{ once: true }`. */
@@ -103,6 +109,13 @@ export interface FakeServer {
   requestsOf(key: EndpointKey): RecordedRequest[]
   /** Requests that found no answer; they stay pending like a silent server. */
   readonly unanswered: RecordedRequest[]
+  /**
+   * Requests still waiting for their answer (none registered, or a handler that has not settled),
+   * leaving out those answered with `stayPending`. A test that ends with any fails.
+   */
+  open(): RecordedRequest[]
+  /** The open requests of a key are meant to stay open (the test is about the waiting). */
+  leaveOpen(key: EndpointKey): void
   /** Progress reports sent to uploads before they finish, in percent. */
   uploadProgress: number[]
 }
@@ -127,6 +140,7 @@ export function createFakeServer() {
   const urlAnswers: [string, Answer | Handler][] = []
   const requests: RecordedRequest[] = []
   const unanswered: RecordedRequest[] = []
+  const inFlight = new Set<RecordedRequest>()
 
   const server: FakeServer = {
     reply(key, answer, options) {
@@ -147,6 +161,10 @@ export function createFakeServer() {
     requests,
     requestsOf: (key) => requests.filter((r) => r.keys.includes(key) || r.key === key),
     unanswered,
+    open: () => requests.filter((r) => inFlight.has(r)),
+    leaveOpen(key) {
+      for (const r of [...inFlight]) if (r.keys.includes(key)) inFlight.delete(r)
+    },
     uploadProgress: [],
   }
 
@@ -181,13 +199,24 @@ export function createFakeServer() {
     return urlAnswers.find(([prefix]) => req.url.startsWith(prefix))?.[1]
   }
 
-  async function answer(req: RecordedRequest): Promise<Answer | undefined> {
+  /** The answer, or undefined for a request that is to stay pending. */
+  async function answer(req: RecordedRequest): Promise<Exclude<Answer, StayPending> | undefined> {
     const found = findAnswer(req)
     if (found === undefined) {
       unanswered.push(req)
+      inFlight.add(req)
       return undefined
     }
-    return typeof found === 'function' ? await found(req) : structuredClone(found)
+    let given: Answer
+    if (typeof found === 'function') {
+      inFlight.add(req)
+      try {
+        given = await found(req)
+      } finally {
+        inFlight.delete(req)
+      }
+    } else given = structuredClone(found)
+    return 'kind' in given && given.kind === 'pending' ? undefined : given
   }
 
   return { server, record, answer }
@@ -195,7 +224,7 @@ export function createFakeServer() {
 
 const never = <T>() => new Promise<T>(() => {})
 
-function toResponse<T>(a: Exclude<Answer, NoResponse>): HttpResponse<T> {
+function toResponse<T>(a: Exclude<Answer, NoResponse | StayPending>): HttpResponse<T> {
   if ('kind' in a) return { statusCode: a.statusCode, data: (a.body ?? '') as T, errMsg: `request:fail ${a.statusCode}` }
   return { statusCode: 200, data: a as T, errMsg: 'request:ok' }
 }

@@ -3,7 +3,9 @@ import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/nav'
-import { createTestApp } from './index'
+import { api } from '@/common/request'
+import { endpoints } from '@/shared/endpoints'
+import { createTestApp, stayPending, type TestApp } from './index'
 
 const A = 'pages/index/today_zhaopin'
 const B = 'pages/index/job_detail'
@@ -107,5 +109,48 @@ describe('createTestApp', () => {
   it('stores the session record for loggedIn', async () => {
     const app = await createTestApp({ loggedIn: { mobile: '13800000000' } })
     expect(app.storage.get('USERINFO')).toEqual({ id: 7, user_token: 'test-token', mobile: '13800000000' })
+  })
+})
+
+describe('requests left open', () => {
+  // a page that asks the server once when it loads and shows what came back
+  const asking = defineComponent({
+    setup() {
+      const shown = ref('')
+      onLoad(() => {
+        api.post(endpoints.plant.get_plant_detail, { id: 1 }).then(
+          (reply) => (shown.value = String(reply.msg)),
+          () => {},
+        )
+      })
+      return () => h('p', shown.value)
+    },
+  })
+
+  it.each<[string, (app: TestApp) => void]>([
+    ['with no answer registered', () => {}],
+    ['whose handler never settles', (app) => app.server.reply('plant.get_plant_detail', () => new Promise(() => {}))],
+  ])('fail the test at its end when a request was left %s', async (_case, arrange) => {
+    const app = await createTestApp({ pages: { [A]: asking } })
+    arrange(app)
+    await app.open(A)
+    expect(() => app.unmount()).toThrow(/still unanswered when the test ended: POST plant\.get_plant_detail/)
+  })
+
+  it.each<[string, (app: TestApp) => void]>([
+    ['answered', (app) => app.server.reply('plant.get_plant_detail', { code: 1, msg: '好' })],
+    ['answered with stayPending', (app) => app.server.reply('plant.get_plant_detail', stayPending)],
+  ])('pass when every request was %s', async (_case, arrange) => {
+    const app = await createTestApp({ pages: { [A]: asking } })
+    arrange(app)
+    await app.open(A)
+    expect(() => app.unmount()).not.toThrow()
+  })
+
+  it('pass when the test says it leaves the open ones open', async () => {
+    const app = await createTestApp({ pages: { [A]: asking } })
+    await app.open(A)
+    app.server.leaveOpen('plant.get_plant_detail')
+    expect(() => app.unmount()).not.toThrow()
   })
 })

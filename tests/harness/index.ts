@@ -16,13 +16,13 @@
  * next harness call, or when the test ends). The app is unmounted after each test.
  */
 import { setImmediate as realImmediate } from 'node:timers'
-import { createApp, nextTick, type App, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { vi } from 'vitest'
 import AppRoot from '@/App.vue'
 import { resetRequestState } from '@/common/request'
 import { StorageKeys } from '@/common/keys'
 import type { UserInfo } from '@/common/session'
-import { findPage, isPageUrl, pageRegistry, pagePath } from '@/pages'
+import { findPage, isPageUrl, pageRegistry, pagePath, type PagePath } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createNavigator, type LivePage, type Navigator } from '@/platform/nav'
 import type { EventBus, ModalOptions, TabBarService } from '@/platform/types'
@@ -31,7 +31,10 @@ import { layout, measureLayout } from '@/shell/layout'
 import { pageFiles } from '@/shell/page-files'
 import { registerCleanup } from './cleanup'
 import { CLICKABLE, collapse, visibleElements, visibleText } from './dom'
+import type { EndpointKey } from '@/shared/endpoints'
 import {
+  type Answer,
+  type Handler,
   createFakePlatform,
   type FakeApp,
   type FakeDevice,
@@ -58,6 +61,8 @@ export interface TestAppOptions {
   platform?: 'android' | 'ios'
   /** Run the real start-up and land on the entry page; default: an empty host, `open` decides. */
   launch?: boolean
+  /** Answers in place before anything starts (a launch asks the server at once). */
+  replies?: Partial<Record<EndpointKey, Answer | Handler>>
   /** Components to serve for registry paths instead of the files under src/pages. */
   pages?: Record<string, Component>
 }
@@ -140,6 +145,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const nav = createNavigator({ registry: pageRegistry, files: pageFiles, pages: options.pages })
   const fake = createFakePlatform({ nav, storage })
   if (options.platform === 'ios') fake.device.info = { ...fake.device.info, platform: 'ios', statusBarHeight: 44 }
+  for (const [key, answer] of Object.entries(options.replies ?? {}) as [EndpointKey, Answer | Handler][]) fake.server.reply(key, answer)
   setPlatform(fake)
   layout.StatusBar = 0
   layout.CustomBar = 0
@@ -174,6 +180,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     // overlays a component may have put on the body
     for (const el of [...document.body.children]) if (!bodyBefore.has(el)) el.remove()
     throwFailures()
+    // a reply the test forgot must not let it pass on a page that is still waiting
+    const open = fake.server.open()
+    if (open.length) {
+      const what = open.map((r) => `${r.method} ${r.key}`).join(', ')
+      throw new Error(`requests still unanswered when the test ended: ${what}. Reply to them, or answer with stayPending where the test means to leave them open.`)
+    }
   }
   const unregister = registerCleanup(unmount)
 
@@ -337,6 +349,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   await flush()
   return app
+}
+
+/**
+ * Simple components for registry paths a test lands on but is not about (the home tab after a
+ * login): each shows its path, and asks the server nothing.
+ */
+export function standIns(...paths: PagePath[]): Record<string, Component> {
+  return Object.fromEntries(paths.map((path) => [path, defineComponent({ name: `StandIn:${path}`, render: () => h('p', path) })]))
 }
 
 /** Paths of the open pages, bottom to top. */

@@ -41,6 +41,8 @@ describe('start-up', () => {
   it('refreshes the messages badge at launch and on every return to the foreground', async () => {
     const app = await createTestApp({ launch: true, loggedIn: true, pages: { [ENTRY]: entryPage([]) } })
     expect(app.server.requestsOf('operation.no_readMsg')).toHaveLength(1)
+    // the launch's own request is left unanswered: the badge stays as it is
+    app.server.leaveOpen('operation.no_readMsg')
     app.server.reply('operation.no_readMsg', { code: 1, data: { sys_count: 4 } })
     app.appLifecycle.hide()
     app.appLifecycle.show()

@@ -4,7 +4,7 @@ import PlantList from '@/components/plant-list/plant-list.vue'
 import type { PlantListExpose, PlantListKind, PlantRow } from '@/components/plant-list/types'
 import { Events } from '@/common/keys'
 import type { LocationResult } from '@/platform'
-import { createTestApp, stackPaths, type Handler, type TestApp } from '../../harness'
+import { createTestApp, stackPaths, stayPending, type Handler, type TestApp } from '../../harness'
 import { listReply, plantRow, rows } from './fixtures'
 
 const HOST = 'pages/index/today_zhaopin'
@@ -194,7 +194,7 @@ describe('factory list: paging', () => {
 
   it('a to_bottom before any reply asks page 2', async () => {
     const { app } = await mountList(0)
-    app.server.reply('plant.get_plant_list', () => new Promise(() => {}))
+    app.server.reply('plant.get_plant_list', stayPending)
     await locate(app)
     app.bus.emit(Events.to_bottom, 0)
     await app.flush()
@@ -246,6 +246,8 @@ describe('factory list: operations', () => {
     list().sort_data(2)
     await app.flush()
     expect(lastParams(app)).toMatchObject({ type: '2', company_type: '4', page: '1' })
+    // the later reloads are never answered here
+    app.server.leaveOpen('plant.get_plant_list')
   })
 
   it('hides the loading indicator also when the reply fails', async () => {

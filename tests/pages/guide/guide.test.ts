@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, noResponse, stackPaths, type Answer, type TestApp } from '../../harness'
+import { createTestApp, noResponse, stackPaths, standIns, type Answer, type TestApp } from '../../harness'
 import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const PICTURES = [{ thumb: 'http://img.test/1.png' }, { thumb: 'http://img.test/2.png' }, { thumb: 'http://img.test/3.png' }]
 const DIALOG_TEXT = '温馨提示 您好，应相关监管要求，需要您同意《用户协议》《隐私协议》（点击了解详细内容）,否则将影响你的正常使用。 不同意 同意'
 
 async function guide(answer: Answer = { code: 1, msg: '', data: PICTURES }): Promise<TestApp> {
-  const app = await createTestApp()
+  const app = await createTestApp({ pages: standIns('pages/index/index') })
   app.server.reply('operation.get_ads', answer)
   app.server.reply('operation.regist_rules', { code: 1, data: { register_rules: '<p>注册协议正文</p>', privacy_rules: '<p>隐私协议正文</p>' } })
   await app.open('pages/guide/guide')

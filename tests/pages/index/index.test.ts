@@ -121,6 +121,8 @@ describe('home: start', () => {
   it('a failed fix closes the overlay and asks for the permission', async () => {
     const app = await createTestApp({ pages: STUBS })
     app.server.reply('plant.get_plant_list', listServer())
+    app.server.reply('operation.get_ads', { code: 1, msg: '', data: [] })
+    app.server.reply('index.get_plant_type', { code: 1, msg: '', data: { company_type_list: [] } })
     // the phone answers only after the page is up, as a real fix does
     let fail: (e: DeviceError) => void = () => {}
     app.device.getLocation = () => new Promise((_, reject) => (fail = reject))

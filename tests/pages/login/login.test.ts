@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestApp, stackPaths, type TestApp } from '../../harness'
+import { createTestApp, stackPaths, standIns, stayPending, type TestApp } from '../../harness'
 
 const PHONE = '请输入手机号'
 const PASSWORD = '请输入密码(6~12位)'
@@ -13,8 +13,11 @@ async function loginPage(url = 'pages/login/login'): Promise<TestApp> {
     pages: {
       'pages/login/register_step1': Stub('register'),
       'pages/login/resetpassword': Stub('reset'),
+      ...standIns('pages/index/index'),
     },
   })
+  // the client-id write-back is not what most tests look at
+  app.server.reply('common.set_client_id', { code: 1, msg: '' })
   await app.open(url)
   return app
 }
@@ -61,6 +64,7 @@ describe('password login page', () => {
 
   it('sends a one-character password under "提交中..."', async () => {
     const app = await loginPage()
+    app.server.reply('user.user_name_login', stayPending)
     await fill(app, '13800000000', 'a')
     await app.tap('登录')
     const [sent] = app.server.requestsOf('user.user_name_login')

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, stackPaths, type TestApp, type TestAppOptions } from '../../harness'
+import { createTestApp, stackPaths, standIns, type TestApp, type TestAppOptions } from '../../harness'
 
 const PHONE = '请输入手机号'
 const CODE = '请输入验证码'
 const USER = { id: 12, user_token: 'tok-12', client_id: 'old-client', mobile: '13900000000' }
 
 async function smsPage(options: TestAppOptions = {}): Promise<TestApp> {
-  const app = await createTestApp(options)
+  const app = await createTestApp({ ...options, pages: { ...standIns('pages/index/index'), ...options.pages } })
+  app.server.reply('common.set_client_id', { code: 1, msg: '' })
   await app.open('pages/login/mobile_login')
   return app
 }
