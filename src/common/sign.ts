@@ -1,5 +1,5 @@
-// Request signing. The server rebuilds the same text from what it received, so the pure pieces
-// (signatureBase, computeSignature) are shared with it and must not touch the platform.
+// Request signing. The server rebuilds the same text from what it received with its own checker;
+// a test signs here and verifies there, so the two cannot drift apart.
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
