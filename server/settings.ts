@@ -21,6 +21,8 @@ export interface Settings {
   /** The seeded worker account printed at start. */
   demoMobile: string
   demoPassword: string
+  /** Log requests (paths only). */
+  log: boolean
 }
 
 export const defaultSettings: Settings = {
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   demo: true,
   demoMobile: '13800138000',
   demoPassword: 'ferolan123',
+  log: false,
 }
 
 /** Time window, in seconds, within which a signed request's timestamp is accepted. */
@@ -73,5 +76,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     initialPassword: text(env.FEROLAN_INITIAL_PASSWORD) ?? defaultSettings.initialPassword,
     demo: flag('FEROLAN_DEMO', env.FEROLAN_DEMO, defaultSettings.demo),
     demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
+    log: flag('FEROLAN_LOG', env.FEROLAN_LOG, defaultSettings.log),
   }
 }

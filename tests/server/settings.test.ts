@@ -21,7 +21,17 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ FEROLAN_DEMO: value }).demo).toBe(demo)
   })
 
-  it.each(['off', 'yes', '2'])('refuses FEROLAN_DEMO=%j instead of guessing', (value) => {
-    expect(() => settingsFromEnv({ FEROLAN_DEMO: value })).toThrow(/FEROLAN_DEMO/)
+  it.each(['FEROLAN_DEMO', 'FEROLAN_LOG'])('refuses %s=off, yes or 2 instead of guessing', (name) => {
+    for (const value of ['off', 'yes', '2']) expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name))
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['1', true],
+    ['true', true],
+    ['0', false],
+  ])('reads FEROLAN_LOG=%j as log %s', (value, log) => {
+    expect(settingsFromEnv({ FEROLAN_LOG: value }).log).toBe(log)
   })
 })
