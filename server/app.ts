@@ -13,7 +13,7 @@ import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
-import { makeDummyPasswordHash } from './lib/passwords.ts'
+import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
 import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
@@ -41,6 +41,8 @@ export interface ServerOptions {
   now?: () => number
   /** Delivers SMS codes; the default prints them to the console. */
   smsSink?: (mobile: string, code: string) => void
+  /** Password hashing cost; tests lower it to stay fast. */
+  passwordCost?: ScryptCost
 }
 
 export interface FerolanServer {
@@ -89,8 +91,10 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   if (publicUrl && !/^https?:\/\/[^/]+\//i.test(publicUrl)) throw new Error(`publicUrl must be an http(s) address, got "${publicUrl}"`)
 
   mkdirSync(options.uploadsDir, { recursive: true })
+  const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST
   const db = openDatabase(options.dbPath)
   seedDatabase(db, {
+    passwordCost,
     demoMobile: options.demoMobile ?? defaultSettings.demoMobile,
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
     nowSeconds: Math.floor(now() / 1000),
@@ -122,7 +126,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: options.mark ?? defaultSettings.mark,
     now,
     nowSeconds: () => Math.floor(now() / 1000),
-    dummyPasswordHash: await makeDummyPasswordHash(),
+    passwordCost,
+    dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }

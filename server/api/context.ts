@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { EndpointKey } from '../../src/common/endpoints.ts'
 import type { Db } from '../db/index.ts'
 import type { Params } from '../lib/params.ts'
+import type { ScryptCost } from '../lib/passwords.ts'
 import type { UserRow } from '../lib/users.ts'
 
 export interface Envelope {
@@ -25,6 +26,8 @@ export interface Services {
   /** Clock in ms; tests move it. */
   now(): number
   nowSeconds(): number
+  /** Cost of new password hashes; older hashes are raised to it at their next login. */
+  passwordCost: ScryptCost
   /** Checked instead when a login names an unknown number. */
   dummyPasswordHash: string
   /** Delivers an SMS code to a phone (the demo prints it). */

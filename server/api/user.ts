@@ -1,6 +1,6 @@
 // Logins: by password and by SMS code. Both open a session and answer data.userinfo.
 import { clearFailures, isLocked, recordFailure } from '../lib/login-limit.ts'
-import { verifyPassword } from '../lib/passwords.ts'
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts'
 import { createSession } from '../lib/sessions.ts'
 import { SmsType, consumeSmsCode } from '../lib/sms.ts'
 import { isMobile, userByMobile, userInfo, type UserRow } from '../lib/users.ts'
@@ -14,7 +14,7 @@ function loggedIn(ctx: ApiContext, user: UserRow, msg: string): Envelope {
 
 export const userRoutes: ApiRoutes = {
   'user.user_name_login': endpoint(async (ctx) => {
-    const { db, dummyPasswordHash, nowSeconds } = ctx.services
+    const { db, dummyPasswordHash, nowSeconds, passwordCost } = ctx.services
     const mobile = ctx.params.trimmed('mobile')
     const password = ctx.params.text('password') ?? ''
     if (!mobile) return fail('请输入手机号码')
@@ -28,6 +28,11 @@ export const userRoutes: ApiRoutes = {
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash)
     if (!user || !matches) return fail('手机号或密码错误')
     clearFailures(db, mobile)
+    if (needsRehash(user.password_hash, passwordCost)) {
+      const raised = await hashPassword(password, passwordCost)
+      // unless the password was changed while we hashed
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(raised, user.id, user.password_hash)
+    }
     return loggedIn(ctx, user, '登录成功')
   }),
 

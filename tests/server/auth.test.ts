@@ -34,7 +34,7 @@ describe('password login', () => {
 
   it('stores the password as scrypt with a salt, not in clear', () => {
     const row = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(row.password_hash).not.toContain(DEMO_PASSWORD)
   })
 

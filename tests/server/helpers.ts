@@ -12,6 +12,8 @@ import { createServer, type ServerOptions } from '../../server/app'
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'ferolan123'
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0)
+/** Cheap hashing so that logins take milliseconds; tests of the real cost pass `passwordCost: undefined`. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 }
 
 export type TestParams = Record<string, string | number | readonly (string | number)[]>
 
@@ -68,6 +70,7 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     uploadsDir: join(dir, 'uploads'),
     now: () => clock,
     smsSink: (mobile, code) => sms.push({ mobile, code }),
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   })
 
