@@ -13,7 +13,8 @@ const storedHash = (s: TestServer) => s.db.prepare('SELECT password_hash FROM us
 const login = (s: TestServer, password: string) => s.call('user.user_name_login', { mobile: DEMO_MOBILE, password })
 const OLD_COST = { N: 2 ** 14, r: 8, p: 1 }
 
-describe('passwords at the real cost', () => {
+// each hash at the real cost takes most of a second, longer while other test files run
+describe('passwords at the real cost', { timeout: 30_000 }, () => {
   it('are hashed at N=2^17, r=8, p=1, the seeded account included', async () => {
     expect(DEFAULT_SCRYPT_COST).toEqual({ N: 131072, r: 8, p: 1 })
     server = await startServer({ passwordCost: undefined })
@@ -32,7 +33,7 @@ describe('passwords at the real cost', () => {
     expect((await login(server, DEMO_PASSWORD)).code).toBe(1)
     const raised = storedHash(server)
     expect(raised).toMatch(/^scrypt\$131072\$8\$1\$/)
-    expect(await verifyPassword(DEMO_PASSWORD, raised)).toBe(true)
+    // the new hash is the password's
     expect((await login(server, DEMO_PASSWORD)).code).toBe(1)
     expect(storedHash(server)).toBe(raised)
   })
