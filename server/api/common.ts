@@ -1,6 +1,6 @@
 // Shared services: SMS codes, push client id, picture upload, server settings, update check.
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { appInfo } from '../../src/pages.ts'
 import { sniffImage, type ImageKind } from '../lib/images.ts'
@@ -77,19 +77,27 @@ export const commonRoutes: ApiRoutes = {
     if (uploads.length === 0) return fail('请选择要上传的图片')
 
     const { db, nowSeconds, uploadsDir } = ctx.services
-    const stored: { path: string }[] = []
-    for (const upload of uploads) {
-      const name = `${randomBytes(16).toString('hex')}.${upload.kind.extension}`
-      await writeFile(join(uploadsDir, name), upload.bytes, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(
-        name,
-        upload.kind.mime,
-        upload.bytes.length,
-        nowSeconds(),
-      )
-      stored.push({ path: `${ctx.base}uploads/${name}` })
+    const named = uploads.map((upload) => ({ ...upload, name: `${randomBytes(16).toString('hex')}.${upload.kind.extension}` }))
+    const written: string[] = []
+    // all files and all rows, or none of them: no file without its row, no row without its file
+    try {
+      for (const upload of named) {
+        const path = join(uploadsDir, upload.name)
+        await writeFile(path, upload.bytes, { flag: 'wx' })
+        written.push(path)
+      }
+      const insert = db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)')
+      db.transaction(() => {
+        for (const upload of named) insert.run(upload.name, upload.kind.mime, upload.bytes.length, nowSeconds())
+      })()
+    } catch (error) {
+      await Promise.all(written.map((path) => rm(path, { force: true })))
+      throw error
     }
-    return ok(stored, '上传成功')
+    return ok(
+      named.map((upload) => ({ path: `${ctx.base}uploads/${upload.name}` })),
+      '上传成功',
+    )
   }, { unsigned: true }),
 
   'common.get_setting': endpoint(() => {

@@ -153,6 +153,19 @@ describe('picture upload', () => {
     })
   })
 
+  it.each([
+    ['its row cannot be written', 'TRUE', [{ name: 'a.png', bytes: PNG }]],
+    ['the row of its second file cannot be written', "NEW.mime = 'image/jpeg'", [{ name: 'a.png', bytes: PNG }, { name: 'b.jpg', bytes: JPEG }]],
+  ])('keeps no file when %s', async (_name, when, files) => {
+    server.db.exec(`CREATE TRIGGER refuse_upload BEFORE INSERT ON uploads WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const { payload, contentType } = multipart(files)
+    const res = await server.app.inject({ method: 'POST', url: `/api/${endpointPath('common.upload')}`, headers: { 'content-type': contentType }, payload })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    expect(uploads()).toEqual([])
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
   it('lists no folder and serves no unknown name', async () => {
     await upload([{ name: 'a.png', bytes: PNG }])
     const [stored] = uploads()
