@@ -16,7 +16,7 @@ import { FormPairs, parsePairs } from './lib/params.ts'
 import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
-import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
+import { UPLOAD_MAX_BYTES, defaultLimits, defaultSettings, type Limits } from './settings.ts'
 import { registerWeb } from './web.ts'
 
 export interface ServerOptions {
@@ -41,6 +41,8 @@ export interface ServerOptions {
   now?: () => number
   /** Delivers SMS codes; the default prints them to the console. */
   smsSink?: (mobile: string, code: string) => void
+  /** Per-user and per-client limits; each one not given keeps its default. */
+  limits?: Partial<Limits>
   /** Password hashing cost; tests lower it to stay fast. */
   passwordCost?: ScryptCost
 }
@@ -126,6 +128,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: options.mark ?? defaultSettings.mark,
     now,
     nowSeconds: () => Math.floor(now() / 1000),
+    limits: { ...defaultLimits, ...options.limits },
     passwordCost,
     dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,

@@ -2,6 +2,20 @@
 // that make `npm start` work out of the box; main.ts reads them from the environment.
 import { defaultConfig } from '../src/common/config.ts'
 
+/** What one user or one client may do in a while; each has its own environment variable. */
+export interface Limits {
+  /** Pictures one user may upload per minute (FEROLAN_UPLOADS_PER_MINUTE). */
+  uploadsPerMinute: number
+  /** Bytes of pictures one user may upload per 24 hours (FEROLAN_UPLOAD_MB_PER_DAY, in MiB). */
+  uploadBytesPerDay: number
+}
+
+export const defaultLimits: Limits = {
+  // a phone user sends a handful of pictures at a time, a few MB each
+  uploadsPerMinute: 30,
+  uploadBytesPerDay: 100 * 1024 * 1024,
+}
+
 export interface Settings {
   port: number
   host: string
@@ -23,6 +37,7 @@ export interface Settings {
   demoPassword: string
   /** Log requests (paths only). */
   log: boolean
+  limits: Limits
 }
 
 export const defaultSettings: Settings = {
@@ -38,6 +53,7 @@ export const defaultSettings: Settings = {
   demoMobile: '13800138000',
   demoPassword: 'ferolan123',
   log: false,
+  limits: defaultLimits,
 }
 
 /** Time window, in seconds, within which a signed request's timestamp is accepted. */
@@ -45,6 +61,8 @@ export const SIGNATURE_WINDOW_SECONDS = 300
 
 /** Most bytes of one uploaded picture. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+const MIB = 1024 * 1024
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim()
@@ -57,6 +75,13 @@ function flag(name: string, value: string | undefined, fallback: boolean): boole
   if (given === '1' || given === 'true') return true
   if (given === '0' || given === 'false') return false
   throw new Error(`${name} must be 1, true, 0 or false, got "${value}"`)
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  const given = text(value)
+  if (given === undefined) return fallback
+  if (!/^\d{1,9}$/.test(given) || Number(given) < 1) throw new Error(`${name} must be a whole number of 1 or more, got "${value}"`)
+  return Number(given)
 }
 
 /** Settings from environment variables over the defaults. */
@@ -77,5 +102,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demo: flag('FEROLAN_DEMO', env.FEROLAN_DEMO, defaultSettings.demo),
     demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
     log: flag('FEROLAN_LOG', env.FEROLAN_LOG, defaultSettings.log),
+    limits: {
+      uploadsPerMinute: count('FEROLAN_UPLOADS_PER_MINUTE', env.FEROLAN_UPLOADS_PER_MINUTE, defaultLimits.uploadsPerMinute),
+      uploadBytesPerDay: count('FEROLAN_UPLOAD_MB_PER_DAY', env.FEROLAN_UPLOAD_MB_PER_DAY, defaultLimits.uploadBytesPerDay / MIB) * MIB,
+    },
   }
 }

@@ -71,7 +71,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
         if (!route.auth) return route.handle(ctx)
         const userId = sessionUser(services.db, header(request, 'user-token'), services.nowSeconds())
         const user = userId === undefined ? undefined : userById(services.db, userId)
-        if (!user) return SESSION_EXPIRED
+        if (!user) return route.noSession ?? SESSION_EXPIRED
         return route.handle({ ...ctx, user })
       }
 

@@ -112,7 +112,7 @@ describe('request signature', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: `/api/${endpointPath('common.upload')}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'user-token': await server.login() },
       payload: `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n--${boundary}--\r\n`,
     })
     // no file, but no signature complaint either
