@@ -50,6 +50,8 @@ export interface CallOptions {
   pairs?: [string, string][]
   unsigned?: boolean
   host?: string
+  /** The client's address as the server's socket sees it. */
+  remoteAddress?: string
 }
 
 let nonceCounter = 0
@@ -95,10 +97,10 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     }
     if (method === 'GET') {
       const query = encode(pairs)
-      return server.app.inject({ method, url: `/api/${path}${query ? `?${query}` : ''}`, headers })
+      return server.app.inject({ method, url: `/api/${path}${query ? `?${query}` : ''}`, headers, remoteAddress: call.remoteAddress })
     }
     headers['content-type'] = 'application/x-www-form-urlencoded'
-    return server.app.inject({ method, url: `/api/${path}`, headers, payload: encode(pairs) })
+    return server.app.inject({ method, url: `/api/${path}`, headers, payload: encode(pairs), remoteAddress: call.remoteAddress })
   }
 
   async function call<T = unknown>(key: EndpointKey, params: TestParams = {}, options: CallOptions = {}): Promise<Envelope<T>> {
