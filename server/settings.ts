@@ -8,12 +8,16 @@ export interface Limits {
   uploadsPerMinute: number
   /** Bytes of pictures one user may upload per 24 hours (FEROLAN_UPLOAD_MB_PER_DAY, in MiB). */
   uploadBytesPerDay: number
+  /** SMS codes one client address may have sent per hour, to any numbers (FEROLAN_SMS_PER_CLIENT_HOUR). */
+  smsPerClientPerHour: number
 }
 
 export const defaultLimits: Limits = {
   // a phone user sends a handful of pictures at a time, a few MB each
   uploadsPerMinute: 30,
   uploadBytesPerDay: 100 * 1024 * 1024,
+  // a person needs one or two; a few people behind one address get a few each
+  smsPerClientPerHour: 10,
 }
 
 export interface Settings {
@@ -105,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     limits: {
       uploadsPerMinute: count('FEROLAN_UPLOADS_PER_MINUTE', env.FEROLAN_UPLOADS_PER_MINUTE, defaultLimits.uploadsPerMinute),
       uploadBytesPerDay: count('FEROLAN_UPLOAD_MB_PER_DAY', env.FEROLAN_UPLOAD_MB_PER_DAY, defaultLimits.uploadBytesPerDay / MIB) * MIB,
+      smsPerClientPerHour: count('FEROLAN_SMS_PER_CLIENT_HOUR', env.FEROLAN_SMS_PER_CLIENT_HOUR, defaultLimits.smsPerClientPerHour),
     },
   }
 }

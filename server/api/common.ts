@@ -4,7 +4,7 @@ import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { appInfo } from '../../src/pages.ts'
 import { sniffImage, type ImageKind } from '../lib/images.ts'
-import { SmsType, isSmsType, issueSmsCode, smsWaitSeconds } from '../lib/sms.ts'
+import { SmsType, isSmsType, issueSmsCode, smsSentForClient, smsWaitSeconds } from '../lib/sms.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
 import { UPLOAD_MAX_BYTES } from '../settings.ts'
 import type { Db } from '../db/index.ts'
@@ -48,7 +48,7 @@ function overQuota(db: Db, limits: Limits, userId: number, nowSeconds: number, f
 
 export const commonRoutes: ApiRoutes = {
   'common.getverifycode': endpoint((ctx) => {
-    const { db, nowSeconds, smsSink } = ctx.services
+    const { db, limits, nowSeconds, smsSink } = ctx.services
     const mobile = ctx.params.trimmed('mobile')
     const type = ctx.params.int('type')
     if (!mobile) return fail('请输入手机号码')
@@ -56,7 +56,9 @@ export const commonRoutes: ApiRoutes = {
     if (!isSmsType(type)) return fail('验证码类型错误')
     if (smsWaitSeconds(db, mobile, nowSeconds()) > 0) return fail('请求过于频繁，请60秒后再试')
     if (type === SmsType.login && !userByMobile(db, mobile)) return fail('该手机号未注册')
-    const code = issueSmsCode(db, mobile, type, nowSeconds())
+    const client = ctx.request.ip
+    if (smsSentForClient(db, client, nowSeconds()) >= limits.smsPerClientPerHour) return fail('获取验证码过于频繁，请1小时后再试')
+    const code = issueSmsCode(db, mobile, type, client, nowSeconds())
     smsSink(mobile, code)
     return ok(undefined, '验证码已发送')
   }),

@@ -26,15 +26,17 @@ describe('settings from the environment', () => {
   })
 
   it.each([
-    [{}, { uploadsPerMinute: 30, uploadBytesPerDay: 100 * 1024 * 1024 }],
-    [{ FEROLAN_UPLOADS_PER_MINUTE: '5', FEROLAN_UPLOAD_MB_PER_DAY: '20' }, { uploadsPerMinute: 5, uploadBytesPerDay: 20 * 1024 * 1024 }],
-  ])('reads the upload limits from %j', (env, limits) => {
-    expect(settingsFromEnv(env).limits).toMatchObject(limits)
+    [{}, { uploadsPerMinute: 30, uploadBytesPerDay: 100 * 1024 * 1024, smsPerClientPerHour: 10 }],
+    [
+      { FEROLAN_UPLOADS_PER_MINUTE: '5', FEROLAN_UPLOAD_MB_PER_DAY: '20', FEROLAN_SMS_PER_CLIENT_HOUR: ' 3 ' },
+      { uploadsPerMinute: 5, uploadBytesPerDay: 20 * 1024 * 1024, smsPerClientPerHour: 3 },
+    ],
+  ])('reads the limits from %j', (env, limits) => {
+    expect(settingsFromEnv(env).limits).toEqual(limits)
   })
 
-  it.each(['0', '-1', '2.5', 'many'])('refuses an upload limit of %j', (value) => {
-    expect(() => settingsFromEnv({ FEROLAN_UPLOADS_PER_MINUTE: value })).toThrow(/FEROLAN_UPLOADS_PER_MINUTE/)
-    expect(() => settingsFromEnv({ FEROLAN_UPLOAD_MB_PER_DAY: value })).toThrow(/FEROLAN_UPLOAD_MB_PER_DAY/)
+  it.each(['FEROLAN_UPLOADS_PER_MINUTE', 'FEROLAN_UPLOAD_MB_PER_DAY', 'FEROLAN_SMS_PER_CLIENT_HOUR'])('refuses %s of 0, -1, 2.5 or many', (name) => {
+    for (const value of ['0', '-1', '2.5', 'many']) expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name))
   })
 
   it.each([
