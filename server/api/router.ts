@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpointKeysOf, endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 import { FormPairs, Params, parsePairs, type Pair } from '../lib/params.ts'
 import { sessionUser } from '../lib/sessions.ts'
-import { createSignatureChecker, signatureMessages } from '../lib/signature.ts'
+import { createSignatureChecker, signatureMessages, sqliteNonceStore } from '../lib/signature.ts'
 import { userById } from '../lib/users.ts'
 import { SIGNATURE_WINDOW_SECONDS } from '../settings.ts'
 import { SESSION_EXPIRED, fail, type ApiRoute, type ApiRoutes, type Envelope, type Services } from './context.ts'
@@ -41,6 +41,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
     appId: services.appId,
     windowSeconds: SIGNATURE_WINDOW_SECONDS,
     now: services.now,
+    store: sqliteNonceStore(services.db),
   })
 
   app.route({
