@@ -12,6 +12,7 @@ import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { answerClientError, errorMessage } from './lib/errors.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
 import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
@@ -102,7 +103,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     nowSeconds: Math.floor(now() / 1000),
   })
 
-  const app = Fastify({ logger: loggerOptions(options), trustProxy: false })
+  const app = Fastify({ logger: loggerOptions(options), trustProxy: false, clientErrorHandler: answerClientError })
   const siteBase = (request: FastifyRequest) => {
     if (publicUrl) return publicUrl
     const host = safeHost(request.headers.host)
@@ -118,7 +119,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error(error, 'request failed')
-    return reply.status(status).send({ code: 0, msg: status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效' })
+    return reply.status(status).send({ code: 0, msg: errorMessage(status) })
   })
 
   const services: Services = {

@@ -1,7 +1,7 @@
 // Routes /api/<catalogue path> to its handler after the signature and session checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpointKeysOf, endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
-import { FormPairs, Params, parsePairs, type Pair } from '../lib/params.ts'
+import { FormPairs, Params, parsePairs, tooLong, type Pair } from '../lib/params.ts'
 import { sessionUser } from '../lib/sessions.ts'
 import { createSignatureChecker, signatureMessages, sqliteNonceStore } from '../lib/signature.ts'
 import { userById } from '../lib/users.ts'
@@ -58,6 +58,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
       else return reply.status(415).send(fail('请求格式不支持'))
 
       const answer = async (): Promise<Envelope> => {
+        if (tooLong(pairs)) return fail('提交的内容过长，请删减后再试')
         if (!route?.unsigned) {
           const failure = signatures.check(pairs, {
             appid: header(request, 'appid'),
