@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { registerAdmin } from './admin/index.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -12,6 +13,7 @@ import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
 import { answerClientError, errorMessage } from './lib/errors.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
 import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
@@ -42,6 +44,8 @@ export interface ServerOptions {
   now?: () => number
   /** Delivers SMS codes; the default prints them to the console. */
   smsSink?: (mobile: string, code: string) => void
+  /** Where the back-office token is written at start (readable by this user only); absent: nowhere. */
+  adminTokenPath?: string
   /** Per-user and per-client limits; each one not given keeps its default. */
   limits?: Partial<Limits>
   /** Password hashing cost; tests lower it to stay fast. */
@@ -51,6 +55,8 @@ export interface ServerOptions {
 export interface FerolanServer {
   app: FastifyInstance
   db: Db
+  /** What /admin/ requests must carry as `Authorization: Bearer …`; new at every start. */
+  adminToken: string
   close(): Promise<void>
 }
 
@@ -136,6 +142,9 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     siteBase,
   }
   registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  const adminToken = makeAdminToken()
+  if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
+  registerAdmin(app, services, adminToken)
   await registerWeb(app, {
     db,
     uploadsDir: options.uploadsDir,
@@ -151,6 +160,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   return {
     app,
     db,
+    adminToken,
     async close() {
       await app.close()
       db.close()

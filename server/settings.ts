@@ -41,6 +41,8 @@ export interface Settings {
   demoPassword: string
   /** Log requests (paths only). */
   log: boolean
+  /** File the back-office token is written to at start, for `npm run backoffice`. */
+  adminTokenPath: string
   limits: Limits
 }
 
@@ -57,6 +59,7 @@ export const defaultSettings: Settings = {
   demoMobile: '13800138000',
   demoPassword: 'ferolan123',
   log: false,
+  adminTokenPath: 'data/admin-token',
   limits: defaultLimits,
 }
 
@@ -106,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demo: flag('FEROLAN_DEMO', env.FEROLAN_DEMO, defaultSettings.demo),
     demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
     log: flag('FEROLAN_LOG', env.FEROLAN_LOG, defaultSettings.log),
+    adminTokenPath: text(env.FEROLAN_ADMIN_TOKEN) ?? defaultSettings.adminTokenPath,
     limits: {
       uploadsPerMinute: count('FEROLAN_UPLOADS_PER_MINUTE', env.FEROLAN_UPLOADS_PER_MINUTE, defaultLimits.uploadsPerMinute),
       uploadBytesPerDay: count('FEROLAN_UPLOAD_MB_PER_DAY', env.FEROLAN_UPLOAD_MB_PER_DAY, defaultLimits.uploadBytesPerDay / MIB) * MIB,

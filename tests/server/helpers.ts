@@ -73,6 +73,7 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     now: () => clock,
     smsSink: (mobile, code) => sms.push({ mobile, code }),
     passwordCost: TEST_PASSWORD_COST,
+    adminTokenPath: join(dir, 'admin-token'),
     ...options,
   })
 

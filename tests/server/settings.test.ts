@@ -39,6 +39,11 @@ describe('settings from the environment', () => {
     for (const value of ['0', '-1', '2.5', 'many']) expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name))
   })
 
+  it('writes the admin token beside the database unless told where', () => {
+    expect(settingsFromEnv({}).adminTokenPath).toBe('data/admin-token')
+    expect(settingsFromEnv({ FEROLAN_ADMIN_TOKEN: ' /run/ferolan/admin-token ' }).adminTokenPath).toBe('/run/ferolan/admin-token')
+  })
+
   it.each([
     [undefined, false],
     ['', false],
