@@ -1,5 +1,6 @@
 // The demo API server: catalogue endpoints under /api/ with signature and session checks,
-// the geocoder, pictures and the built app. Nothing listens until the caller says so.
+// the back office under /admin/, the geocoder, pictures and the built app. Nothing listens
+// until the caller says so.
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import fastifyFormbody from '@fastify/formbody'
@@ -75,8 +76,10 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
         'req.headers["user-token"]',
         'req.headers.signature',
         'req.headers.signaturenonce',
+        'req.headers.authorization',
         'headers["user-token"]',
         'headers.signature',
+        'headers.authorization',
       ],
       censor: '[redacted]',
     },

@@ -110,6 +110,22 @@ describe('who the back office answers', () => {
   })
 })
 
+describe('logging', () => {
+  it('never writes the admin token', async () => {
+    const lines: string[] = []
+    const logged = await startServer({ logStream: { write: (line) => void lines.push(line) } })
+    try {
+      const res = await logged.app.inject({ method: 'GET', url: '/admin/users', headers: { authorization: `Bearer ${logged.adminToken}` } })
+      expect(res.statusCode).toBe(200)
+      logged.app.log.info({ headers: { authorization: `Bearer ${logged.adminToken}` } }, 'headers')
+      expect(lines.join('')).toContain('"url":"/admin/users"')
+      expect(lines.join('')).not.toContain(logged.adminToken)
+    } finally {
+      await logged.stop()
+    }
+  })
+})
+
 describe('users', () => {
   it('lists every user with recent login failures and whether a client is locked out', async () => {
     for (let i = 0; i < 5; i++) await wrongLogin()
