@@ -28,7 +28,9 @@ async function main(): Promise<void> {
     demoMobile: settings.demoMobile,
     demoPassword: settings.demoPassword,
     demo: settings.demo,
-    logger: process.env.FEROLAN_LOG === '1',
+    logger: settings.log,
+    adminTokenPath: settings.adminTokenPath,
+    limits: settings.limits,
   })
   await demo.app.listen({ host: settings.host, port: settings.port })
   const serverUrl = `http://${settings.host}:${settings.port}/`

@@ -1,10 +1,12 @@
 // The demo API server: catalogue endpoints under /api/ with signature and session checks,
-// the geocoder, pictures and the built app. Nothing listens until the caller says so.
+// the back office under /admin/, the geocoder, pictures and the built app. Nothing listens
+// until the caller says so.
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { registerAdmin } from './admin/index.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -12,11 +14,13 @@ import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
+import { answerClientError, errorMessage } from './lib/errors.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
-import { makeDummyPasswordHash } from './lib/passwords.ts'
+import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
-import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
+import { UPLOAD_MAX_BYTES, defaultLimits, defaultSettings, type Limits } from './settings.ts'
 import { registerWeb } from './web.ts'
 
 export interface ServerOptions {
@@ -41,11 +45,19 @@ export interface ServerOptions {
   now?: () => number
   /** Delivers SMS codes; the default prints them to the console. */
   smsSink?: (mobile: string, code: string) => void
+  /** Where the back-office token is written at start (readable by this user only); absent: nowhere. */
+  adminTokenPath?: string
+  /** Per-user and per-client limits; each one not given keeps its default. */
+  limits?: Partial<Limits>
+  /** Password hashing cost; tests lower it to stay fast. */
+  passwordCost?: ScryptCost
 }
 
 export interface FerolanServer {
   app: FastifyInstance
   db: Db
+  /** What /admin/ requests must carry as `Authorization: Bearer …`; new at every start. */
+  adminToken: string
   close(): Promise<void>
 }
 
@@ -64,8 +76,10 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
         'req.headers["user-token"]',
         'req.headers.signature',
         'req.headers.signaturenonce',
+        'req.headers.authorization',
         'headers["user-token"]',
         'headers.signature',
+        'headers.authorization',
       ],
       censor: '[redacted]',
     },
@@ -89,14 +103,16 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   if (publicUrl && !/^https?:\/\/[^/]+\//i.test(publicUrl)) throw new Error(`publicUrl must be an http(s) address, got "${publicUrl}"`)
 
   mkdirSync(options.uploadsDir, { recursive: true })
+  const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST
   const db = openDatabase(options.dbPath)
   seedDatabase(db, {
+    passwordCost,
     demoMobile: options.demoMobile ?? defaultSettings.demoMobile,
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
     nowSeconds: Math.floor(now() / 1000),
   })
 
-  const app = Fastify({ logger: loggerOptions(options), trustProxy: false })
+  const app = Fastify({ logger: loggerOptions(options), trustProxy: false, clientErrorHandler: answerClientError })
   const siteBase = (request: FastifyRequest) => {
     if (publicUrl) return publicUrl
     const host = safeHost(request.headers.host)
@@ -112,7 +128,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error(error, 'request failed')
-    return reply.status(status).send({ code: 0, msg: status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效' })
+    return reply.status(status).send({ code: 0, msg: errorMessage(status) })
   })
 
   const services: Services = {
@@ -122,11 +138,16 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: options.mark ?? defaultSettings.mark,
     now,
     nowSeconds: () => Math.floor(now() / 1000),
-    dummyPasswordHash: await makeDummyPasswordHash(),
+    limits: { ...defaultLimits, ...options.limits },
+    passwordCost,
+    dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
   registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  const adminToken = makeAdminToken()
+  if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
+  registerAdmin(app, services, adminToken)
   await registerWeb(app, {
     db,
     uploadsDir: options.uploadsDir,
@@ -142,6 +163,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   return {
     app,
     db,
+    adminToken,
     async close() {
       await app.close()
       db.close()

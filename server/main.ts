@@ -18,7 +18,9 @@ const server = await createServer({
   demo: settings.demo,
   demoMobile: settings.demoMobile,
   demoPassword: settings.demoPassword,
-  logger: process.env.FEROLAN_LOG === '1',
+  logger: settings.log,
+  adminTokenPath: settings.adminTokenPath,
+  limits: settings.limits,
 })
 
 await server.app.listen({ port: settings.port, host: settings.host })

@@ -2,6 +2,24 @@
 // that make `npm start` work out of the box; main.ts reads them from the environment.
 import { defaultConfig } from '../src/shared/deployment.ts'
 
+/** What one user or one client may do in a while; each has its own environment variable. */
+export interface Limits {
+  /** Pictures one user may upload per minute (FEROLAN_UPLOADS_PER_MINUTE). */
+  uploadsPerMinute: number
+  /** Bytes of pictures one user may upload per 24 hours (FEROLAN_UPLOAD_MB_PER_DAY, in MiB). */
+  uploadBytesPerDay: number
+  /** SMS codes one client address may have sent per hour, to any numbers (FEROLAN_SMS_PER_CLIENT_HOUR). */
+  smsPerClientPerHour: number
+}
+
+export const defaultLimits: Limits = {
+  // a phone user sends a handful of pictures at a time, a few MB each
+  uploadsPerMinute: 30,
+  uploadBytesPerDay: 100 * 1024 * 1024,
+  // a person needs one or two; a few people behind one address get a few each
+  smsPerClientPerHour: 10,
+}
+
 export interface Settings {
   port: number
   host: string
@@ -21,6 +39,11 @@ export interface Settings {
   /** The seeded worker account printed at start. */
   demoMobile: string
   demoPassword: string
+  /** Log requests (paths only). */
+  log: boolean
+  /** File the back-office token is written to at start, for `npm run backoffice`. */
+  adminTokenPath: string
+  limits: Limits
 }
 
 export const defaultSettings: Settings = {
@@ -35,6 +58,9 @@ export const defaultSettings: Settings = {
   demo: true,
   demoMobile: '13800138000',
   demoPassword: 'ferolan123',
+  log: false,
+  adminTokenPath: 'data/admin-token',
+  limits: defaultLimits,
 }
 
 /** Time window, in seconds, within which a signed request's timestamp is accepted. */
@@ -42,6 +68,8 @@ export const SIGNATURE_WINDOW_SECONDS = 300
 
 /** Most bytes of one uploaded picture. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+const MIB = 1024 * 1024
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim()
@@ -54,6 +82,13 @@ function flag(name: string, value: string | undefined, fallback: boolean): boole
   if (given === '1' || given === 'true') return true
   if (given === '0' || given === 'false') return false
   throw new Error(`${name} must be 1, true, 0 or false, got "${value}"`)
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  const given = text(value)
+  if (given === undefined) return fallback
+  if (!/^\d{1,9}$/.test(given) || Number(given) < 1) throw new Error(`${name} must be a whole number of 1 or more, got "${value}"`)
+  return Number(given)
 }
 
 /** Settings from environment variables over the defaults. */
@@ -73,5 +108,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     initialPassword: text(env.FEROLAN_INITIAL_PASSWORD) ?? defaultSettings.initialPassword,
     demo: flag('FEROLAN_DEMO', env.FEROLAN_DEMO, defaultSettings.demo),
     demoPassword: text(env.FEROLAN_DEMO_PASSWORD) ?? defaultSettings.demoPassword,
+    log: flag('FEROLAN_LOG', env.FEROLAN_LOG, defaultSettings.log),
+    adminTokenPath: text(env.FEROLAN_ADMIN_TOKEN) ?? defaultSettings.adminTokenPath,
+    limits: {
+      uploadsPerMinute: count('FEROLAN_UPLOADS_PER_MINUTE', env.FEROLAN_UPLOADS_PER_MINUTE, defaultLimits.uploadsPerMinute),
+      uploadBytesPerDay: count('FEROLAN_UPLOAD_MB_PER_DAY', env.FEROLAN_UPLOAD_MB_PER_DAY, defaultLimits.uploadBytesPerDay / MIB) * MIB,
+      smsPerClientPerHour: count('FEROLAN_SMS_PER_CLIENT_HOUR', env.FEROLAN_SMS_PER_CLIENT_HOUR, defaultLimits.smsPerClientPerHour),
+    },
   }
 }

@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify'
 import type { EndpointKey } from '../../src/shared/endpoints.ts'
 import type { Db } from '../db/index.ts'
 import type { Params } from '../lib/params.ts'
+import type { ScryptCost } from '../lib/passwords.ts'
 import type { UserRow } from '../lib/users.ts'
+import type { Limits } from '../settings.ts'
 
 export interface Envelope {
   code: number
@@ -16,6 +18,7 @@ export const ok = (data?: unknown, msg = '请求成功'): Envelope => ({ code: 1
 export const fail = (msg: string, code = 0): Envelope => ({ code, msg })
 
 export const SESSION_EXPIRED: Envelope = { code: -201, msg: '登录已过期,请重新登录' }
+export const LOGIN_FIRST: Envelope = { code: -201, msg: '请先登录' }
 
 export interface Services {
   db: Db
@@ -25,6 +28,9 @@ export interface Services {
   /** Clock in ms; tests move it. */
   now(): number
   nowSeconds(): number
+  limits: Limits
+  /** Cost of new password hashes; older hashes are raised to it at their next login. */
+  passwordCost: ScryptCost
   /** Checked instead when a login names an unknown number. */
   dummyPasswordHash: string
   /** Delivers an SMS code to a phone (the demo prints it). */
@@ -49,6 +55,8 @@ export interface AuthedContext extends ApiContext {
 interface RouteFlags {
   /** Accepted without signature headers (picture upload, start-up update check). */
   unsigned?: boolean
+  /** The answer when a user endpoint gets no live session token (SESSION_EXPIRED unless given). */
+  noSession?: Envelope
 }
 
 type Reply = Envelope | Promise<Envelope>
@@ -64,7 +72,7 @@ export function endpoint(handle: (ctx: ApiContext) => Reply, flags: RouteFlags =
   return { ...flags, auth: false, handle }
 }
 
-/** An endpoint for a logged-in user: without a live session token it answers -201. */
+/** An endpoint for a logged-in user: without a live session token it answers -201 (see noSession). */
 export function userEndpoint(handle: (ctx: AuthedContext) => Reply, flags: RouteFlags = {}): ApiRoute {
   return { ...flags, auth: true, handle }
 }

@@ -1,9 +1,9 @@
 // Recruitment lists: factory types, hiring factories near a place, job seekers' resumes.
 import { isLatitude, isLongitude, parseDecimal } from '../lib/geo.ts'
-import type { Params } from '../lib/params.ts'
+import { SEARCH_MAX_LENGTH, type Params } from '../lib/params.ts'
 import { absoluteUrl } from '../lib/urls.ts'
 import { maskMobile } from '../lib/users.ts'
-import { endpoint, ok, type ApiRoutes } from './context.ts'
+import { endpoint, fail, ok, type ApiRoutes } from './context.ts'
 
 export const PLANT_PAGE_SIZE = 30
 export const PLANT_MAX_PAGE_SIZE = 50
@@ -61,6 +61,8 @@ const factoryOrder = {
   pay: 'f.max_salary DESC, f.min_salary DESC, f.id ASC',
 } as const
 
+const SEARCH_TOO_LONG = `搜索内容不能超过${SEARCH_MAX_LENGTH}个字`
+
 export const plantRoutes: ApiRoutes = {
   'index.get_plant_type': endpoint((ctx) => {
     const rows = ctx.services.db.prepare<[], { name: string }>('SELECT name FROM factory_types ORDER BY position').all()
@@ -77,6 +79,7 @@ export const plantRoutes: ApiRoutes = {
     const jobType = params.int('job_type')
     const companyType = params.int('company_type') ?? 0
     const name = params.trimmed('company_name')
+    if (name.length > SEARCH_MAX_LENGTH) return fail(SEARCH_TOO_LONG)
 
     const where: string[] = []
     const args: (string | number)[] = []
@@ -137,6 +140,7 @@ export const plantRoutes: ApiRoutes = {
     const education = params.trimmed('education')
     const minYears = params.int('participation_date')
     const wanted = params.trimmed('want_find')
+    if (wanted.length > SEARCH_MAX_LENGTH) return fail(SEARCH_TOO_LONG)
 
     const where: string[] = []
     const args: (string | number)[] = []

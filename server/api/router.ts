@@ -1,9 +1,9 @@
 // Routes /api/<catalogue path> to its handler after the signature and session checks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpointKeysOf, endpointPath, type EndpointKey } from '../../src/shared/endpoints.ts'
-import { FormPairs, Params, parsePairs, type Pair } from '../lib/params.ts'
+import { FormPairs, Params, parsePairs, tooLong, type Pair } from '../lib/params.ts'
 import { sessionUser } from '../lib/sessions.ts'
-import { createSignatureChecker, signatureMessages } from '../lib/signature.ts'
+import { createSignatureChecker, signatureMessages, sqliteNonceStore } from '../lib/signature.ts'
 import { userById } from '../lib/users.ts'
 import { SIGNATURE_WINDOW_SECONDS } from '../settings.ts'
 import { SESSION_EXPIRED, fail, type ApiRoute, type ApiRoutes, type Envelope, type Services } from './context.ts'
@@ -41,6 +41,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
     appId: services.appId,
     windowSeconds: SIGNATURE_WINDOW_SECONDS,
     now: services.now,
+    store: sqliteNonceStore(services.db),
   })
 
   app.route({
@@ -57,6 +58,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
       else return reply.status(415).send(fail('请求格式不支持'))
 
       const answer = async (): Promise<Envelope> => {
+        if (tooLong(pairs)) return fail('提交的内容过长，请删减后再试')
         if (!route?.unsigned) {
           const failure = signatures.check(pairs, {
             appid: header(request, 'appid'),
@@ -71,7 +73,7 @@ export function registerApi(app: FastifyInstance, services: Services, routes: Ma
         if (!route.auth) return route.handle(ctx)
         const userId = sessionUser(services.db, header(request, 'user-token'), services.nowSeconds())
         const user = userId === undefined ? undefined : userById(services.db, userId)
-        if (!user) return SESSION_EXPIRED
+        if (!user) return route.noSession ?? SESSION_EXPIRED
         return route.handle({ ...ctx, user })
       }
 

@@ -1,17 +1,60 @@
-// Opens the SQLite database and brings its schema up to date.
-import { readFileSync } from 'node:fs'
+// Opens the SQLite database and applies the numbered migrations it has not had yet.
+import { readdirSync, readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { distanceKm } from '../lib/geo.ts'
 
 export type Db = Database.Database
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
 
-export function openDatabase(path: string): Db {
+const MIGRATION_FILE = /^(\d{4})-[a-z0-9-]+\.sql$/
+
+/** The migrations in a folder, checked to be numbered 1, 2, 3… without gaps. */
+export function readMigrations(folder: URL): Migration[] {
+  const migrations = readdirSync(folder)
+    .filter((name) => name.endsWith('.sql'))
+    .map((name) => {
+      const match = MIGRATION_FILE.exec(name)
+      if (!match) throw new Error(`migration file ${name} must be named like 0001-what-it-does.sql`)
+      return { version: Number(match[1]), name, sql: readFileSync(new URL(name, folder), 'utf8') }
+    })
+    .sort((a, b) => a.version - b.version)
+  migrations.forEach((migration, index) => {
+    if (migration.version !== index + 1) throw new Error(`migration ${migration.name} should be number ${index + 1}`)
+  })
+  return migrations
+}
+
+export const migrations = readMigrations(new URL('./migrations/', import.meta.url))
+
+/** Runs every migration above the database's user_version, each in its own transaction with its version. */
+export function migrate(db: Db, list: readonly Migration[] = migrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  const latest = list.at(-1)?.version ?? 0
+  if (current > latest) throw new Error(`the database is at schema version ${current}, newer than this server (${latest})`)
+  for (const migration of list) {
+    if (migration.version <= current) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      db.pragma(`user_version = ${migration.version}`)
+    })()
+  }
+}
+
+export function openDatabase(path: string, list: readonly Migration[] = migrations): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.exec(schema)
+  try {
+    migrate(db, list)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   // lets lists sort and filter by distance inside the query (NULL when a point is missing)
   db.function(
     'distance_km',

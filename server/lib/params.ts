@@ -3,6 +3,18 @@
 
 export type Pair = [string, string]
 
+/** Longest text any parameter may carry, in characters: room for a long description, no more. */
+export const TEXT_MAX_LENGTH = 5000
+/** Longest parameter name. */
+export const NAME_MAX_LENGTH = 100
+/** Longest search text, in characters. */
+export const SEARCH_MAX_LENGTH = 100
+
+/** True when a name or a value is past its limit. */
+export function tooLong(pairs: readonly Pair[]): boolean {
+  return pairs.some(([name, value]) => name.length > NAME_MAX_LENGTH || value.length > TEXT_MAX_LENGTH)
+}
+
 /** The parsed body of a form-encoded request (the form body parser returns this). */
 export class FormPairs {
   [field: string]: unknown

@@ -1,6 +1,7 @@
 // Checks the request signature: HMAC-SHA256 over the sorted parameter pairs plus appid,
 // timestamp and nonce, keyed by the app key, with a time window and nonce replay protection.
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/index.ts'
 import type { Pair } from './params.ts'
 
 /** The signed text: pairs plus the three signing values, stably sorted by key, `k=v` joined by "&". */
@@ -30,11 +31,51 @@ export interface SignatureHeaders {
   signature?: string
 }
 
+/** Where seen nonces are kept, each with the last moment (ms) its request could be replayed. */
+export interface NonceStore {
+  until(nonce: string): number | undefined
+  remember(nonce: string, untilMs: number): void
+  forgetBefore(nowMs: number): void
+  readonly size: number
+}
+
+export function memoryNonceStore(): NonceStore {
+  const seen = new Map<string, number>()
+  return {
+    until: (nonce) => seen.get(nonce),
+    remember: (nonce, untilMs) => void seen.set(nonce, untilMs),
+    forgetBefore(nowMs) {
+      for (const [nonce, until] of seen) if (until < nowMs) seen.delete(nonce)
+    },
+    get size() {
+      return seen.size
+    },
+  }
+}
+
+/** Nonces in the database, so that they outlive a restart. */
+export function sqliteNonceStore(db: Db): NonceStore {
+  const get = db.prepare<[string], number>('SELECT until_ms FROM seen_nonces WHERE nonce = ?').pluck()
+  const put = db.prepare('INSERT INTO seen_nonces (nonce, until_ms) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET until_ms = excluded.until_ms')
+  const prune = db.prepare('DELETE FROM seen_nonces WHERE until_ms < ?')
+  const count = db.prepare<[], number>('SELECT COUNT(*) FROM seen_nonces').pluck()
+  return {
+    until: (nonce) => get.get(nonce),
+    remember: (nonce, untilMs) => void put.run(nonce, untilMs),
+    forgetBefore: (nowMs) => void prune.run(nowMs),
+    get size() {
+      return count.get() ?? 0
+    },
+  }
+}
+
 export interface SignatureCheckerOptions {
   key: string
   appId: string
   windowSeconds: number
   now: () => number
+  /** Kept in memory unless given. */
+  store?: NonceStore
 }
 
 const NONCE_RULE = /^[0-9a-fA-F]{16,128}$/
@@ -42,14 +83,13 @@ const SIGNATURE_RULE = /^[0-9a-f]{64}$/
 const TIMESTAMP_RULE = /^\d{1,12}$/
 
 export function createSignatureChecker(options: SignatureCheckerOptions) {
-  // nonce -> the last moment (ms) its timestamp is still inside the window
-  const seen = new Map<string, number>()
+  const seen = options.store ?? memoryNonceStore()
   let lastSweep = 0
 
   function sweep(nowMs: number): void {
     if (nowMs - lastSweep < 30_000) return
     lastSweep = nowMs
-    for (const [nonce, until] of seen) if (until < nowMs) seen.delete(nonce)
+    seen.forgetBefore(nowMs)
   }
 
   return {
@@ -65,9 +105,9 @@ export function createSignatureChecker(options: SignatureCheckerOptions) {
       const expected = Buffer.from(hmacHex(options.key, signatureBase(pairs, appid, timestamp, nonce)), 'hex')
       if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) return 'invalid'
       sweep(nowMs)
-      const until = seen.get(nonce)
+      const until = seen.until(nonce)
       if (until !== undefined && until >= nowMs) return 'replayed'
-      seen.set(nonce, stampMs + windowMs)
+      seen.remember(nonce, stampMs + windowMs)
       return undefined
     },
     /** Nonces still remembered (for tests of the expiry). */

@@ -1,4 +1,4 @@
-// SMS verification codes: rate-limited per number, stored hashed, single use, short-lived.
+// SMS verification codes: rate-limited per number and per client, stored hashed, single use, short-lived.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
@@ -27,19 +27,27 @@ export function smsWaitSeconds(db: Db, mobile: string, nowSeconds: number): numb
   return Math.max(0, row.created_at + SMS_INTERVAL_SECONDS - nowSeconds)
 }
 
+/** Codes sent in the last hour at the asking of one client address. */
+export function smsSentForClient(db: Db, client: string, nowSeconds: number): number {
+  return db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at > ?')
+    .pluck()
+    .get(client, nowSeconds - 3600) ?? 0
+}
+
 /**
  * Makes and stores a new 6-digit code and cancels the older ones of that number and purpose,
  * so guesses spent on the new code cannot move on to an old one. The caller sends the code
  * and must not keep it.
  */
-export function issueSmsCode(db: Db, mobile: string, type: SmsTypeValue, nowSeconds: number): string {
+export function issueSmsCode(db: Db, mobile: string, type: SmsTypeValue, client: string, nowSeconds: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(nowSeconds, mobile, type)
     db.prepare(
-      'INSERT INTO sms_codes (mobile, type, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(mobile, type, salt, codeHash(salt, code), nowSeconds, nowSeconds + SMS_VALID_SECONDS)
+      'INSERT INTO sms_codes (mobile, type, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(mobile, type, salt, codeHash(salt, code), nowSeconds, nowSeconds + SMS_VALID_SECONDS, client)
   })()
   return code
 }

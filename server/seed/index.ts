@@ -2,7 +2,7 @@
 // advertising slots and messages. A seeded PRNG makes every new database the same.
 import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
-import { hashPasswordSync } from '../lib/passwords.ts'
+import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 
 export const FACTORY_TYPES = ['全部', '电子厂', '制衣厂', '食品厂', '汽车配件', '物流仓储', '注塑厂', '五金厂', '玩具厂'] as const
@@ -132,6 +132,7 @@ const HOMETOWNS = ['河南省周口市', '湖南省邵阳市', '四川省南充�
 export interface SeedOptions {
   demoMobile: string
   demoPassword: string
+  passwordCost: ScryptCost
   nowSeconds: number
 }
 
@@ -152,7 +153,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
         `INSERT INTO users (mobile, password_hash, user_nickname, head_img, sex, address_code, client_id, score, created_at)
          VALUES (?, ?, ?, ?, 1, ?, '', ?, ?)`,
       )
-      .run(options.demoMobile, hashPasswordSync(options.demoPassword), '小工友', 'seed/avatar/0.svg', '440306', 120, now - 90 * day)
+      .run(options.demoMobile, hashPasswordSync(options.demoPassword, options.passwordCost), '小工友', 'seed/avatar/0.svg', '440306', 120, now - 90 * day)
     const userId = Number(user.lastInsertRowid)
 
     const insertFactory = db.prepare(

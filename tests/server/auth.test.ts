@@ -34,7 +34,7 @@ describe('password login', () => {
 
   it('stores the password as scrypt with a salt, not in clear', () => {
     const row = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { password_hash: string }
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(row.password_hash).not.toContain(DEMO_PASSWORD)
   })
 
@@ -72,6 +72,61 @@ describe('password login', () => {
     await server.login()
     for (let i = 0; i < 4; i++) await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: 'nope' })
     expect((await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
+  })
+})
+
+describe('wrong passwords from several clients', () => {
+  const A = '203.0.113.7'
+  const B = '198.51.100.20'
+  const LOCKED = { code: 0, msg: '密码错误次数过多，请15分钟后再试' }
+  const loginFrom = (remoteAddress: string, password: string, mobile = DEMO_MOBILE) =>
+    server.call('user.user_name_login', { mobile, password }, { remoteAddress })
+
+  it('lock the number only for the client that made them', async () => {
+    for (let i = 0; i < 5; i++) expect((await loginFrom(A, `wrong${i}`)).msg).toBe('手机号或密码错误')
+    expect(await loginFrom(A, DEMO_PASSWORD)).toEqual(LOCKED)
+    expect((await loginFrom(B, DEMO_PASSWORD)).code).toBe(1)
+    // B's success does not lift A's lock
+    expect(await loginFrom(A, DEMO_PASSWORD)).toEqual(LOCKED)
+    server.advance(15 * 60_000 + 1000)
+    expect((await loginFrom(A, DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('never refuse a correct password from a client that has not failed, even during a flood', async () => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => loginFrom(A, `guess${i}`)),
+      ...Array.from({ length: 20 }, () => loginFrom(B, DEMO_PASSWORD)),
+    ])
+    expect(replies.slice(20).map((r) => r.code)).toEqual(Array(20).fill(1))
+    expect(replies.slice(0, 20).filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+  })
+
+  it('let 60 correct logins sent at once all through', async () => {
+    const replies = await Promise.all(Array.from({ length: 60 }, () => server.call<Login>('user.user_name_login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })))
+    expect(replies.map((r) => r.code)).toEqual(Array(60).fill(1))
+    expect(new Set(replies.map((r) => r.data!.userinfo.user_token)).size).toBe(60)
+  })
+
+  it('stop one client trying many numbers after 30 failures in all, but not the others', async () => {
+    const numbers = Array.from({ length: 6 }, (_, i) => `1390000000${i}`)
+    for (const mobile of numbers) {
+      for (let i = 0; i < 5; i++) expect((await loginFrom(A, 'guess', mobile)).msg).toBe('手机号或密码错误')
+    }
+    // a number A never tried, with its right password
+    expect(await loginFrom(A, DEMO_PASSWORD)).toEqual(LOCKED)
+    expect((await loginFrom(B, DEMO_PASSWORD)).code).toBe(1)
+    server.advance(15 * 60_000 + 1000)
+    expect((await loginFrom(A, DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('are forgotten for that client when it logs in', async () => {
+    for (let i = 0; i < 4; i++) await loginFrom(A, 'nope')
+    for (let i = 0; i < 4; i++) await loginFrom(B, 'nope')
+    expect((await loginFrom(A, DEMO_PASSWORD)).code).toBe(1)
+    expect((await loginFrom(A, 'nope')).msg).toBe('手机号或密码错误')
+    // B still has its four
+    expect((await loginFrom(B, 'nope')).msg).toBe('手机号或密码错误')
+    expect(await loginFrom(B, DEMO_PASSWORD)).toEqual(LOCKED)
   })
 })
 

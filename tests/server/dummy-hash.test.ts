@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Own file: it watches node:crypto, which every other server test leaves alone.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, startServer, type TestServer } from './helpers'
+import { DEMO_MOBILE, DEMO_PASSWORD, startServer, type TestServer } from './helpers'
 
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>()
@@ -23,8 +23,10 @@ describe('login with an unknown number', () => {
     const reply = await server.call('user.user_name_login', { mobile: '13900000000', password: DEMO_PASSWORD })
     expect(reply).toEqual({ code: 0, msg: '手机号或密码错误' })
     expect(crypto.scryptSync).not.toHaveBeenCalled()
-    // still one full-cost hash, as for a wrong password of a real account
+    // still one hash at the cost of the real accounts, as for a wrong password
     expect(crypto.scrypt).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(crypto.scrypt).mock.calls[0]?.[3]).toMatchObject({ N: 16384, r: 8, p: 1 })
+    const stored = server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as string
+    const [, N, r, p] = stored.split('$').map(Number)
+    expect(vi.mocked(crypto.scrypt).mock.calls[0]?.[3]).toMatchObject({ N, r, p })
   })
 })

@@ -12,6 +12,8 @@ import { createServer, type ServerOptions } from '../../server/app'
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = 'ferolan123'
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0)
+/** Cheap hashing so that logins take milliseconds; tests of the real cost pass `passwordCost: undefined`. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 }
 
 export type TestParams = Record<string, string | number | readonly (string | number)[]>
 
@@ -48,6 +50,8 @@ export interface CallOptions {
   pairs?: [string, string][]
   unsigned?: boolean
   host?: string
+  /** The client's address as the server's socket sees it. */
+  remoteAddress?: string
 }
 
 let nonceCounter = 0
@@ -68,6 +72,8 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     uploadsDir: join(dir, 'uploads'),
     now: () => clock,
     smsSink: (mobile, code) => sms.push({ mobile, code }),
+    passwordCost: TEST_PASSWORD_COST,
+    adminTokenPath: join(dir, 'admin-token'),
     ...options,
   })
 
@@ -92,10 +98,10 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     }
     if (method === 'GET') {
       const query = encode(pairs)
-      return server.app.inject({ method, url: `/api/${path}${query ? `?${query}` : ''}`, headers })
+      return server.app.inject({ method, url: `/api/${path}${query ? `?${query}` : ''}`, headers, remoteAddress: call.remoteAddress })
     }
     headers['content-type'] = 'application/x-www-form-urlencoded'
-    return server.app.inject({ method, url: `/api/${path}`, headers, payload: encode(pairs) })
+    return server.app.inject({ method, url: `/api/${path}`, headers, payload: encode(pairs), remoteAddress: call.remoteAddress })
   }
 
   async function call<T = unknown>(key: EndpointKey, params: TestParams = {}, options: CallOptions = {}): Promise<Envelope<T>> {

@@ -1,11 +1,15 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppConfig } from '@/common/config'
 import { endpointPath } from '@/shared/endpoints'
 import { getSign } from '@/common/sign'
 import { setPlatform } from '@/platform'
 import { paramPairs, encodePairs } from '@/platform/params'
-import { createSignatureChecker } from '../../server/lib/signature'
+import { openDatabase } from '../../server/db/index'
+import { createSignatureChecker, memoryNonceStore, sqliteNonceStore, type NonceStore } from '../../server/lib/signature'
 import { createFakePlatform } from '../harness/fake-platform'
 import { freshNonce, signPairs, startServer, type TestServer } from './helpers'
 
@@ -112,7 +116,7 @@ describe('request signature', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: `/api/${endpointPath('common.upload')}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'user-token': await server.login() },
       payload: `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n--${boundary}--\r\n`,
     })
     // no file, but no signature complaint either
@@ -143,10 +147,54 @@ describe('the app signs the way the server checks', () => {
   })
 })
 
-describe('remembered nonces', () => {
+describe('replay after a restart', () => {
+  it('is refused: seen nonces are kept in the database until their window has passed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ferolan-replay-'))
+    const dbPath = join(dir, 'ferolan.db')
+    await server.stop()
+    try {
+      server = await startServer({ dbPath })
+      const timestamp = String(Math.floor(server.now / 1000))
+      const nonce = freshNonce()
+      const captured = {
+        method: 'POST' as const,
+        url: `/api/${endpointPath(listKey)}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'user-token': '0',
+          appid: 'ferolan',
+          timestamp,
+          signaturenonce: nonce,
+          signature: signPairs([['typeid', '8']], { appid: 'ferolan', timestamp, nonce }),
+        },
+        payload: 'typeid=8',
+      }
+      expect((await server.app.inject(captured)).json()).toMatchObject({ code: 1 })
+      await server.stop()
+
+      server = await startServer({ dbPath })
+      server.advance(60_000)
+      expect((await server.app.inject(captured)).json()).toEqual({ code: 0, msg: '请求重复' })
+      // once the window has passed, the nonce is pruned
+      server.advance(241_000)
+      expect((await server.call(listKey, { typeid: 8 })).code).toBe(1)
+      expect(server.db.prepare('SELECT nonce FROM seen_nonces').pluck().all()).not.toContain(nonce)
+    } finally {
+      await server.stop()
+      rmSync(dir, { recursive: true, force: true })
+      // the one afterEach stops
+      server = await startServer()
+    }
+  })
+})
+
+describe.each<[string, () => NonceStore]>([
+  ['in memory', memoryNonceStore],
+  ['in the database', () => sqliteNonceStore(openDatabase(':memory:'))],
+])('remembered nonces %s', (_where, store) => {
   it('are forgotten once their timestamp is out of the window', () => {
     let now = 1_800_000_000_000
-    const checker = createSignatureChecker({ key: 'k', appId: 'ferolan', windowSeconds: 300, now: () => now })
+    const checker = createSignatureChecker({ key: 'k', appId: 'ferolan', windowSeconds: 300, now: () => now, store: store() })
     const headers = (nonce: string) => {
       const timestamp = String(Math.floor(now / 1000))
       return { appid: 'ferolan', timestamp, signaturenonce: nonce, signature: signPairs([], { appid: 'ferolan', timestamp, nonce }, 'k') }
@@ -160,7 +208,7 @@ describe('remembered nonces', () => {
 
   it('are kept up to and including the last moment of the window', () => {
     let now = 1_800_000_000_000
-    const checker = createSignatureChecker({ key: 'k', appId: 'ferolan', windowSeconds: 300, now: () => now })
+    const checker = createSignatureChecker({ key: 'k', appId: 'ferolan', windowSeconds: 300, now: () => now, store: store() })
     const timestamp = String(Math.floor(now / 1000))
     const signed = (nonce: string) => ({ appid: 'ferolan', timestamp, signaturenonce: nonce, signature: signPairs([], { appid: 'ferolan', timestamp, nonce }, 'k') })
     const nonce = freshNonce()

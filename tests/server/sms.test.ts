@@ -66,6 +66,37 @@ describe('SMS codes', () => {
   })
 })
 
+describe('SMS codes per client', () => {
+  const numbers = Array.from({ length: 30 }, (_, i) => `139${String(i).padStart(8, '0')}`)
+  const askFrom = (remoteAddress: string, mobile: string) => server.call('common.getverifycode', { mobile, type: 1 }, { remoteAddress })
+
+  it('send one client codes for 10 numbers an hour, however many it asks for', async () => {
+    const replies = []
+    for (const mobile of numbers) replies.push(await askFrom('203.0.113.7', mobile))
+    expect(replies.slice(0, 10).map((r) => r.code)).toEqual(Array(10).fill(1))
+    expect(replies.slice(10)).toEqual(Array(20).fill({ code: 0, msg: '获取验证码过于频繁，请1小时后再试' }))
+    expect(server.sms.map((s) => s.mobile)).toEqual(numbers.slice(0, 10))
+    // another client is not held up by it
+    expect((await askFrom('198.51.100.20', numbers[20]!)).code).toBe(1)
+    server.advance(3_600_000)
+    expect((await askFrom('203.0.113.7', numbers[21]!)).code).toBe(1)
+  })
+
+  it('hold for requests sent at the same time', async () => {
+    const replies = await Promise.all(numbers.map((mobile) => askFrom('203.0.113.7', mobile)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
+    expect(server.sms).toHaveLength(10)
+  })
+
+  it('follow the setting', async () => {
+    await server.stop()
+    server = await startServer({ limits: { smsPerClientPerHour: 2 } })
+    const codes = []
+    for (const mobile of numbers.slice(0, 3)) codes.push((await askFrom('203.0.113.7', mobile)).code)
+    expect(codes).toEqual([1, 1, 0])
+  })
+})
+
 describe('login by SMS code', () => {
   it('logs in once with the code, then the code is used up', async () => {
     await ask(DEMO_MOBILE)

@@ -3,11 +3,14 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpointPath } from '@/shared/endpoints'
-import { startServer, type TestServer } from './helpers'
+import { hashPasswordSync } from '../../server/lib/passwords'
+import { TEST_PASSWORD_COST, startServer, type TestServer } from './helpers'
 
 let server: TestServer
+let token: string
 beforeEach(async () => {
   server = await startServer()
+  token = await server.login()
 })
 afterEach(async () => {
   await server.stop()
@@ -44,17 +47,19 @@ function multipart(files: FilePart[], fields: Record<string, string> = {}) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(files: FilePart[], fields: Record<string, string> = {}) {
+async function upload(files: FilePart[], fields: Record<string, string> = {}, as = token) {
   const { payload, contentType } = multipart(files, fields)
   const res = await server.app.inject({
     method: 'POST',
     url: `/api/${endpointPath('common.upload')}`,
-    headers: { 'content-type': contentType, host: '192.168.1.20:8080' },
+    headers: { 'content-type': contentType, host: '192.168.1.20:8080', 'user-token': as },
     payload,
   })
   expect(res.statusCode).toBe(200)
   return res.json<{ code: number; msg: string; data?: { path: string }[] }>()
 }
+
+const storedRows = () => server.db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get()
 
 const uploads = () => (existsSync(join(server.dir, 'uploads')) ? readdirSync(join(server.dir, 'uploads')) : [])
 
@@ -127,7 +132,12 @@ describe('picture upload', () => {
 
   describe('an unreadable form', () => {
     const post = (contentType: string, payload: Buffer | string) =>
-      server.app.inject({ method: 'POST', url: `/api/${endpointPath('common.upload')}`, headers: { 'content-type': contentType }, payload })
+      server.app.inject({
+        method: 'POST',
+        url: `/api/${endpointPath('common.upload')}`,
+        headers: { 'content-type': contentType, 'user-token': token },
+        payload,
+      })
     const whole = multipart([{ name: 'a.png', bytes: Buffer.concat([PNG, Buffer.alloc(2000, 7)]) }])
     const tenFiles = multipart(Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png`, bytes: PNG }))).payload
 
@@ -153,6 +163,24 @@ describe('picture upload', () => {
     })
   })
 
+  it.each([
+    ['its row cannot be written', 'TRUE', [{ name: 'a.png', bytes: PNG }]],
+    ['the row of its second file cannot be written', "NEW.mime = 'image/jpeg'", [{ name: 'a.png', bytes: PNG }, { name: 'b.jpg', bytes: JPEG }]],
+  ])('keeps no file when %s', async (_name, when, files) => {
+    server.db.exec(`CREATE TRIGGER refuse_upload BEFORE INSERT ON uploads WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const { payload, contentType } = multipart(files)
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/${endpointPath('common.upload')}`,
+      headers: { 'content-type': contentType, 'user-token': token },
+      payload,
+    })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    expect(uploads()).toEqual([])
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
   it('lists no folder and serves no unknown name', async () => {
     await upload([{ name: 'a.png', bytes: PNG }])
     const [stored] = uploads()
@@ -161,5 +189,100 @@ describe('picture upload', () => {
       expect([403, 404], url).toContain(res.statusCode)
       expect(res.body).not.toContain(stored)
     }
+  })
+})
+
+describe('who may upload', () => {
+  it.each([
+    ['no token', undefined],
+    ['the logged-out token 0', '0'],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', "' OR 1=1 --"],
+  ])('refuses %s with 请先登录 and stores nothing', async (_name, as) => {
+    const { payload, contentType } = multipart([{ name: 'a.png', bytes: PNG }])
+    const headers: Record<string, string> = { 'content-type': contentType }
+    if (as !== undefined) headers['user-token'] = as
+    const res = await server.app.inject({ method: 'POST', url: `/api/${endpointPath('common.upload')}`, headers, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: -201, msg: '请先登录' })
+    expect(uploads()).toEqual([])
+  })
+
+  it('stores nothing from an anonymous flood of 20 pictures of 9 MiB sent at once', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024 - PNG.length, 1)])
+    const { payload, contentType } = multipart([{ name: 'big.png', bytes: big }])
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.app.inject({ method: 'POST', url: `/api/${endpointPath('common.upload')}`, headers: { 'content-type': contentType }, payload }),
+      ),
+    )
+    expect(replies.map((r) => r.json())).toEqual(Array(20).fill({ code: -201, msg: '请先登录' }))
+    expect(uploads()).toEqual([])
+    expect(storedRows()).toBe(0)
+  })
+
+  it('records whose upload it was', async () => {
+    await upload([{ name: 'a.png', bytes: PNG }])
+    const owner = server.db.prepare('SELECT u.mobile FROM uploads JOIN users u ON u.id = uploads.user_id').pluck().all()
+    expect(owner).toEqual(['13800138000'])
+  })
+})
+
+describe('upload limits per user', () => {
+  async function serveWith(limits: { uploadsPerMinute?: number; uploadBytesPerDay?: number }) {
+    await server.stop()
+    server = await startServer({ limits })
+    token = await server.login()
+  }
+
+  async function otherUser() {
+    server.db
+      .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, 0)')
+      .run('13911112222', hashPasswordSync('secret12', TEST_PASSWORD_COST))
+    return server.login('13911112222', 'secret12')
+  }
+
+  it('default to 30 pictures a minute and 100 MiB a day', async () => {
+    for (let i = 0; i < 30; i++) expect((await upload([{ name: `${i}.png`, bytes: PNG }])).code).toBe(1)
+    expect(await upload([{ name: 'one-more.png', bytes: PNG }])).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    server.db.prepare('UPDATE uploads SET size = ?').run(Math.floor((100 * 1024 * 1024) / 30))
+    server.advance(60_000)
+    expect(await upload([{ name: 'over-the-day.png', bytes: PNG }])).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试' })
+  })
+
+  it('allow so many pictures a minute, counting every file of a request', async () => {
+    await serveWith({ uploadsPerMinute: 3 })
+    expect((await upload([{ name: 'a.png', bytes: PNG }, { name: 'b.png', bytes: PNG }])).code).toBe(1)
+    // two more would make four
+    expect(await upload([{ name: 'c.png', bytes: PNG }, { name: 'd.png', bytes: PNG }])).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    expect(uploads()).toHaveLength(2)
+    expect((await upload([{ name: 'c.png', bytes: PNG }])).code).toBe(1)
+    expect((await upload([{ name: 'e.png', bytes: PNG }])).msg).toBe('上传过于频繁，请稍后再试')
+    // another user has a limit of their own
+    expect((await upload([{ name: 'f.png', bytes: PNG }], {}, await otherUser())).code).toBe(1)
+    server.advance(60_000)
+    expect((await upload([{ name: 'g.png', bytes: PNG }])).code).toBe(1)
+    expect(storedRows()).toBe(5)
+  })
+
+  it('allow so many bytes in 24 hours', async () => {
+    await serveWith({ uploadBytesPerDay: 2 * JPEG.length })
+    expect((await upload([{ name: 'a.jpg', bytes: JPEG }])).code).toBe(1)
+    server.advance(3_600_000)
+    expect((await upload([{ name: 'b.jpg', bytes: JPEG }])).code).toBe(1)
+    expect(await upload([{ name: 'c.png', bytes: PNG }])).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试' })
+    expect(uploads()).toHaveLength(2)
+    // 24 hours after the first, its bytes no longer count
+    server.advance(23 * 3_600_000)
+    expect((await upload([{ name: 'd.png', bytes: PNG }])).code).toBe(1)
+  })
+
+  it('hold for uploads sent at the same time', async () => {
+    await serveWith({ uploadsPerMinute: 3 })
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => upload([{ name: `${i}.png`, bytes: PNG }])))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(replies.filter((r) => r.msg === '上传过于频繁，请稍后再试')).toHaveLength(7)
+    expect(uploads()).toHaveLength(3)
+    expect(storedRows()).toBe(3)
   })
 })

@@ -2,6 +2,8 @@
 -- orders) is INTEGER fen; advertised pay of factories and jobs is whole yuan per month, as shown.
 -- Picture columns hold site-relative paths ("seed/logo/3.svg", "uploads/ab12.png"); replies
 -- turn them into absolute URLs for the host the phone used.
+-- IF NOT EXISTS throughout: databases made before numbered migrations (user_version 0) hold
+-- these tables already.
 
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,

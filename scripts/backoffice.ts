@@ -1,0 +1,230 @@
+// The platform staff's back office: `npm run backoffice -- <command> [args]` calls the running
+// demo server's /admin/ endpoints with the token the server wrote at start. Each feature adds
+// its command to `commands` (name, arguments, help, handler).
+import { readFile } from 'node:fs/promises'
+import { pathToFileURL } from 'node:url'
+import { settingsFromEnv } from '../server/settings.ts'
+
+export interface Envelope {
+  code: number | string
+  msg: string
+  data?: unknown
+}
+
+/** Calls one back-office endpoint (path below /admin/) and gives its envelope. */
+export type AdminCall = (method: 'GET' | 'POST', path: string, body?: Record<string, string>) => Promise<Envelope>
+
+export interface Command {
+  name: string
+  /** Names of the arguments, all required, in order. */
+  args: readonly string[]
+  help: string
+  /** Does the work and answers what to print. */
+  run(call: AdminCall, args: readonly string[]): Promise<string>
+}
+
+/** A refusal by the server or a fault of the call: printed, and the script ends with code 1. */
+export class BackofficeError extends Error {}
+
+/** A mistake in the command line: printed with the usage, and the script ends with code 2. */
+export class UsageError extends Error {}
+
+async function succeed(reply: Promise<Envelope>): Promise<Envelope> {
+  const envelope = await reply
+  if (Number(envelope.code) !== 1) throw new BackofficeError(envelope.msg || `the server answered code ${envelope.code}`)
+  return envelope
+}
+
+// CJK characters take two columns in a terminal
+const width = (text: string) => [...text].reduce((sum, c) => sum + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(c) ? 2 : 1), 0)
+const pad = (text: string, columns: number) => text + ' '.repeat(Math.max(0, columns - width(text)))
+
+/** Rows as aligned columns under a heading. */
+export function table(heading: readonly string[], rows: readonly (readonly string[])[]): string {
+  const columns = heading.map((title, i) => Math.max(width(title), ...rows.map((row) => width(row[i] ?? ''))))
+  const line = (cells: readonly string[]) => cells.map((cell, i) => pad(cell, columns[i] ?? 0)).join('  ').trimEnd()
+  return [line(heading), ...rows.map(line)].join('\n')
+}
+
+/** Unix seconds as "2026-01-05 02:00" (UTC). */
+export const utcMinute = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
+
+interface UserLine {
+  id: number
+  mobile: string
+  user_nickname: string
+  created_at: number
+  failures: number
+  locked: boolean
+}
+
+export const commands: readonly Command[] = [
+  {
+    name: 'users',
+    args: [],
+    help: 'list the users, with their wrong passwords of the last 15 minutes and whether a client is locked out',
+    async run(call) {
+      const users = ((await succeed(call('GET', 'users'))).data ?? []) as UserLine[]
+      if (users.length === 0) return 'No users.'
+      const rows = users.map((u) => [String(u.id), u.mobile, u.user_nickname || '-', utcMinute(u.created_at), String(u.failures), u.locked ? 'locked' : ''])
+      return table(['id', 'mobile', 'nickname', 'registered (UTC)', 'failures', 'login'], rows)
+    },
+  },
+  {
+    name: 'unlock',
+    args: ['mobile'],
+    help: "clear the number's login failures from every client, which lifts its 15-minute lock",
+    async run(call, [mobile]) {
+      return (await succeed(call('POST', 'unlock', { mobile: mobile ?? '' }))).msg
+    },
+  },
+  {
+    name: 'message',
+    args: ['mobile', 'title', 'content'],
+    help: 'send a system message to the user of the number (a title ending in "：" and a code offers the code for copying)',
+    async run(call, [mobile, title, content]) {
+      const reply = await succeed(call('POST', 'message', { mobile: mobile ?? '', title: title ?? '', content: content ?? '' }))
+      const sent = reply.data as { id: number; is_code: number }
+      return `${reply.msg} (message ${sent.id}${sent.is_code ? ', with a code to copy' : ''}).`
+    },
+  },
+]
+
+const usageLine = (command: Pick<Command, 'name' | 'args'>) => [command.name, ...command.args.map((a) => `<${a}>`)].join(' ')
+
+export function helpText(list: readonly Command[] = commands): string {
+  const entries = [...list, { name: 'help', args: [], help: 'show this list' }]
+  const left = Math.max(...entries.map((c) => usageLine(c).length))
+  return [
+    'Usage: npm run backoffice -- [--url <server address>] <command> [arguments]',
+    '',
+    'Commands:',
+    ...entries.map((c) => `  ${usageLine(c).padEnd(left)}  ${c.help}`),
+    '',
+    'The server address is --url, or http://HOST:PORT/ from the environment (default http://127.0.0.1:8080/).',
+    'The admin token is read from the file the server writes at start (FEROLAN_ADMIN_TOKEN, default data/admin-token).',
+    'Quote arguments that hold spaces.',
+  ].join('\n')
+}
+
+export interface Invocation {
+  /** undefined: show the help. */
+  command?: Command
+  args: string[]
+  url?: string
+}
+
+/** The command line after `npm run backoffice --`. */
+export function parseArgs(argv: readonly string[], list: readonly Command[] = commands): Invocation {
+  const words: string[] = []
+  let url: string | undefined
+  for (let i = 0; i < argv.length; i++) {
+    const word = argv[i] ?? ''
+    if (word === '--url') {
+      url = argv[++i]
+      if (!url) throw new UsageError('--url needs the server address, like --url http://127.0.0.1:8080/')
+    } else if (word.startsWith('--url=')) {
+      url = word.slice('--url='.length)
+    } else if (word === '--help' || word === '-h') {
+      words.unshift('help')
+    } else if (word.startsWith('--') && words.length === 0) {
+      throw new UsageError(`unknown option ${word}`)
+    } else {
+      words.push(word)
+    }
+  }
+  if (url !== undefined && !/^https?:\/\/[^/\s]+/i.test(url)) throw new UsageError(`--url must be an http address, got "${url}"`)
+  const [name, ...args] = words
+  if (name === undefined || name === 'help') return { args: [], url }
+  const command = list.find((c) => c.name === name)
+  if (!command) throw new UsageError(`unknown command "${name}"`)
+  if (args.length !== command.args.length) {
+    throw new UsageError(`${name} takes ${command.args.length || 'no'} argument(s): ${usageLine(command)}`)
+  }
+  return { command, args, url }
+}
+
+/** The server's address from PORT and HOST, reachable from this machine. */
+export function serverUrl(env: NodeJS.ProcessEnv): string {
+  const { host, port } = settingsFromEnv(env)
+  const near = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+  return `http://${near.includes(':') ? `[${near}]` : near}:${port}/`
+}
+
+export interface Io {
+  env: NodeJS.ProcessEnv
+  print(text: string): void
+  printError(text: string): void
+}
+
+function adminCall(base: string, token: string): AdminCall {
+  return async (method, path, body) => {
+    const url = new URL(`admin/${path}`, base.endsWith('/') ? base : `${base}/`)
+    let res: Response
+    try {
+      res = await fetch(url, {
+        method,
+        headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    } catch (error) {
+      const reason = error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error)
+      throw new BackofficeError(`cannot reach the server at ${base} (${reason}): is it running?`)
+    }
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as Envelope
+    } catch (error) {
+      throw new BackofficeError(`the server answered HTTP ${res.status} without an envelope (${error instanceof Error ? error.message : error})`)
+    }
+  }
+}
+
+async function readToken(path: string): Promise<string> {
+  let text: string
+  try {
+    text = await readFile(path, 'utf8')
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new BackofficeError(`no admin token at ${path} (${reason}): the server writes it when it starts`)
+  }
+  return text.trim()
+}
+
+/** Runs a command line; answers the exit code (0 done, 1 refused or failed, 2 wrong command line). */
+export async function run(argv: readonly string[], io: Io): Promise<number> {
+  let invocation: Invocation
+  try {
+    invocation = parseArgs(argv)
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error
+    io.printError(`${error.message}\n\n${helpText()}`)
+    return 2
+  }
+  const { command, args, url } = invocation
+  if (!command) {
+    io.print(helpText())
+    return 0
+  }
+  try {
+    const token = await readToken(settingsFromEnv(io.env).adminTokenPath)
+    io.print(await command.run(adminCall(url ?? serverUrl(io.env), token), args))
+    return 0
+  } catch (error) {
+    if (!(error instanceof BackofficeError)) throw error
+    io.printError(`${command.name}: ${error.message}`)
+    return 1
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run(process.argv.slice(2), { env: process.env, print: (text) => console.log(text), printError: (text) => console.error(text) }).then(
+    (code) => {
+      process.exitCode = code
+    },
+    (error: unknown) => {
+      console.error(error)
+      process.exitCode = 1
+    },
+  )
+}

@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { writeFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { commands, helpText, parseArgs, run, serverUrl, table } from '../../scripts/backoffice'
+import { DEMO_MOBILE, startServer, type TestServer } from '../server/helpers'
+
+describe('the command line', () => {
+  it.each([
+    [[], undefined, [], undefined],
+    [['help'], undefined, [], undefined],
+    [['--help'], undefined, [], undefined],
+    [['users'], 'users', [], undefined],
+    [['unlock', '13800138000'], 'unlock', ['13800138000'], undefined],
+    [['--url', 'http://127.0.0.1:9000/', 'users'], 'users', [], 'http://127.0.0.1:9000/'],
+    [['message', '13800138000', '入职通知', '周一 8:00 报到', '--url=http://[::1]:8080'], 'message', ['13800138000', '入职通知', '周一 8:00 报到'], 'http://[::1]:8080'],
+  ])('reads %j', (argv, name, args, url) => {
+    const invocation = parseArgs(argv)
+    expect(invocation.command?.name).toBe(name)
+    expect(invocation.args).toEqual(args)
+    expect(invocation.url).toBe(url)
+  })
+
+  it.each([
+    [['nothing'], 'unknown command "nothing"'],
+    [['unlock'], 'unlock takes 1 argument(s): unlock <mobile>'],
+    [['users', 'extra'], 'users takes no argument(s): users'],
+    [['message', '13800138000', 'only a title'], 'message takes 3 argument(s): message <mobile> <title> <content>'],
+    [['users', '--url'], '--url needs the server address'],
+    [['--url', 'ftp://example', 'users'], '--url must be an http address, got "ftp://example"'],
+    [['--verbose', 'users'], 'unknown option --verbose'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseArgs(argv)).toThrow(message)
+  })
+
+  it('lists every command with its arguments in the help', () => {
+    const help = helpText()
+    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'help ']) expect(help).toContain(`\n  ${line}`)
+    for (const command of commands) expect(help).toContain(command.help)
+  })
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080/'],
+    [{ PORT: '9000', HOST: '0.0.0.0' }, 'http://127.0.0.1:9000/'],
+    [{ HOST: '::' }, 'http://[::1]:8080/'],
+    [{ HOST: 'localhost', PORT: '80' }, 'http://localhost:80/'],
+  ])('finds the server from %j at %s', (env, url) => {
+    expect(serverUrl(env)).toBe(url)
+  })
+
+  it('lines up columns of Chinese text by their width on screen', () => {
+    expect(table(['name', 'n'], [['小工友', '1'], ['ab', '22']]).split('\n')).toEqual(['name    n', '小工友  1', 'ab      22'])
+  })
+})
+
+describe('commands against a running server', () => {
+  let server: TestServer | undefined
+  afterEach(async () => {
+    await server?.stop()
+    server = undefined
+  })
+
+  async function serve() {
+    server = await startServer()
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    return { server, env: { PORT: String(port), HOST: '127.0.0.1', FEROLAN_ADMIN_TOKEN: join(server.dir, 'admin-token') } }
+  }
+
+  async function backoffice(argv: string[], env: NodeJS.ProcessEnv) {
+    const out: string[] = []
+    const err: string[] = []
+    const code = await run(argv, { env, print: (t) => out.push(t), printError: (t) => err.push(t) })
+    return { code, out: out.join('\n'), err: err.join('\n') }
+  }
+
+  it('lists the users', async () => {
+    const { env } = await serve()
+    const { code, out } = await backoffice(['users'], env)
+    expect(code).toBe(0)
+    const [heading, first] = out.split('\n')
+    expect(heading).toMatch(/^id\s+mobile\s+nickname\s+registered \(UTC\)\s+failures\s+login$/)
+    expect(first).toMatch(new RegExp(`^1\\s+${DEMO_MOBILE}\\s+小工友\\s+\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d\\s+0$`))
+  })
+
+  it('unlocks a number and sends a message', async () => {
+    const { server, env } = await serve()
+    for (let i = 0; i < 5; i++) await server.call('user.user_name_login', { mobile: DEMO_MOBILE, password: 'wrong' })
+    expect((await backoffice(['users'], env)).out).toMatch(/5\s+locked$/m)
+    expect(await backoffice(['unlock', DEMO_MOBILE], env)).toEqual({ code: 0, out: `Cleared 5 login failure(s) of ${DEMO_MOBILE}`, err: '' })
+    expect((await server.login()).length).toBe(64)
+
+    const sent = await backoffice(['message', DEMO_MOBILE, '您的入职码：583920', '到厂后出示入职码。'], env)
+    expect(sent.code).toBe(0)
+    expect(sent.out).toMatch(new RegExp(`^Message sent to ${DEMO_MOBILE} \\(message \\d+, with a code to copy\\)\\.$`))
+    expect(server.db.prepare('SELECT title, is_code FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ title: '您的入职码：583920', is_code: 1 })
+  })
+
+  it('prints what the server refused and ends with code 1', async () => {
+    const { env } = await serve()
+    expect(await backoffice(['message', '13900000000', 't', 'c'], env)).toEqual({ code: 1, out: '', err: 'message: No user has the number 13900000000' })
+  })
+
+  it('reports a wrong or missing token file', async () => {
+    const { server, env } = await serve()
+    writeFileSync(env.FEROLAN_ADMIN_TOKEN, 'not-the-token\n')
+    expect(await backoffice(['users'], env)).toEqual({ code: 1, out: '', err: 'users: Wrong or missing admin token' })
+    const missing = await backoffice(['users'], { ...env, FEROLAN_ADMIN_TOKEN: join(server.dir, 'nowhere') })
+    expect(missing.code).toBe(1)
+    expect(missing.err).toMatch(/^users: no admin token at .*nowhere .*the server writes it when it starts$/)
+  })
+
+  it('says when no server answers', async () => {
+    const { server, env } = await serve()
+    await server.app.close()
+    const reply = await backoffice(['users'], env)
+    expect(reply.code).toBe(1)
+    expect(reply.err).toMatch(new RegExp(`^users: cannot reach the server at http://127\\.0\\.0\\.1:${env.PORT}/ .*is it running\\?$`))
+  })
+
+  it('prints the usage for a wrong command line and ends with code 2', async () => {
+    const reply = await backoffice(['unlock'], {})
+    expect(reply.code).toBe(2)
+    expect(reply.err).toContain('unlock takes 1 argument(s)')
+    expect(reply.err).toContain('Usage: npm run backoffice')
+  })
+})
