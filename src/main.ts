@@ -6,7 +6,7 @@ import { setPlatform } from '@/platform'
 import { createNavigator } from '@/platform/nav'
 import { createWebServices } from '@/platform/web'
 import { restrictConnections } from '@/platform/web/csp'
-import { installBrowserBack } from '@/platform/web/history'
+import { createBrowserHistory } from '@/platform/web/history'
 import { appInfo } from '@/shared/app-info'
 import { pageFiles } from '@/shell/page-files'
 import { startUp } from '@/shell/startup'
@@ -14,16 +14,18 @@ import { startUp } from '@/shell/startup'
 const config = appConfig()
 restrictConnections(config)
 
+const browserHistory = createBrowserHistory()
 const nav = createNavigator({ registry: pageRegistry, files: pageFiles })
 setPlatform({
   ...createWebServices({
     appVersion: { versionName: appInfo.versionName, versionCode: appInfo.versionCode },
     geocoderUrl: config.GEOCODER_URL,
     demoNative: config.DEMO,
+    leaveApp: browserHistory.leave,
   }),
   nav,
 })
-installBrowserBack(nav)
+browserHistory.install(nav)
 
 const app = createApp(App)
 void startUp(app).catch((error: unknown) => console.error('start-up failed:', error))
