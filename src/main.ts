@@ -8,6 +8,7 @@ import { createWebServices } from '@/platform/web'
 import { restrictConnections } from '@/platform/web/csp'
 import { createBrowserHistory } from '@/platform/web/history'
 import { appInfo } from '@/shared/app-info'
+import { openLink } from '@/shell/links'
 import { pageFiles } from '@/shell/page-files'
 import { startUp } from '@/shell/startup'
 
@@ -25,8 +26,8 @@ setPlatform({
   }),
   nav,
 })
-browserHistory.install(nav)
+browserHistory.install(nav, openLink)
 
 const app = createApp(App)
-void startUp(app).catch((error: unknown) => console.error('start-up failed:', error))
+void startUp(app, { link: browserHistory.launchLink }).catch((error: unknown) => console.error('start-up failed:', error))
 app.mount('#app')

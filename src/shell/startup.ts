@@ -1,5 +1,6 @@
 // The start of the app process: global components, portrait lock, update handling, layout
-// heights, network and foreground listeners, then the entry page.
+// heights, network and foreground listeners, then the entry page (and the page the app was
+// opened at, on top of the home tab).
 import type { App } from 'vue'
 import { api } from '@/common/request'
 import { runStartupUpdate } from '@/common/update'
@@ -7,11 +8,17 @@ import { ENTRY_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import { registerGlobalComponents } from './global-components'
 import { measureLayout } from './layout'
+import { openOnceHome } from './links'
 
 export const WEAK_NETWORK_TEXT = '网络信号弱，请检查您的网络状态……'
 
+export interface StartUpOptions {
+  /** The page address the app was opened at ("pages/a/b?x=1"): opened once the home tab shows. */
+  link?: string
+}
+
 /** Runs the start-up; resolves once the entry page is on the stack (the update check may still run). */
-export async function startUp(app: App): Promise<void> {
+export async function startUp(app: App, options: StartUpOptions = {}): Promise<void> {
   const { device, ui, app: lifecycle, nav } = platform()
   registerGlobalComponents(app)
   device.onNetworkChange((status) => {
@@ -25,5 +32,6 @@ export async function startUp(app: App): Promise<void> {
   void runStartupUpdate().catch((error: unknown) => console.error('start-up update handling failed:', error))
   measureLayout(device.systemInfo())
 
+  openOnceHome(options.link)
   await nav.relaunch(`/${ENTRY_PAGE}`)
 }
