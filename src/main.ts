@@ -6,25 +6,28 @@ import { setPlatform } from '@/platform'
 import { createNavigator } from '@/platform/nav'
 import { createWebServices } from '@/platform/web'
 import { restrictConnections } from '@/platform/web/csp'
-import { installBrowserBack } from '@/platform/web/history'
+import { createBrowserHistory } from '@/platform/web/history'
 import { appInfo } from '@/shared/app-info'
+import { openLink } from '@/shell/links'
 import { pageFiles } from '@/shell/page-files'
 import { startUp } from '@/shell/startup'
 
 const config = appConfig()
 restrictConnections(config)
 
+const browserHistory = createBrowserHistory()
 const nav = createNavigator({ registry: pageRegistry, files: pageFiles })
 setPlatform({
   ...createWebServices({
     appVersion: { versionName: appInfo.versionName, versionCode: appInfo.versionCode },
     geocoderUrl: config.GEOCODER_URL,
     demoNative: config.DEMO,
+    leaveApp: browserHistory.leave,
   }),
   nav,
 })
-installBrowserBack(nav)
+browserHistory.install(nav, openLink)
 
 const app = createApp(App)
-void startUp().catch((error: unknown) => console.error('start-up failed:', error))
+void startUp({ link: browserHistory.launchLink }).catch((error: unknown) => console.error('start-up failed:', error))
 app.mount('#app')

@@ -15,6 +15,8 @@ export interface WebServicesOptions {
   geocoderUrl: string
   /** The demo stand-ins for payment and WeChat instead of "unavailable". */
   demoNative: boolean
+  /** What quitting the app does in a browser tab (the browser history's `leave`). */
+  leaveApp: () => void
 }
 
 export function createWebServices(options: WebServicesOptions): Omit<Platform, 'nav'> {
@@ -29,6 +31,6 @@ export function createWebServices(options: WebServicesOptions): Omit<Platform, '
     device: createWebDevice(http, { appVersion: options.appVersion, geocoderUrl: options.geocoderUrl }),
     app: createWebApp(),
     ui,
-    native: options.demoNative ? createDemoNative(ui) : createUnavailableNative(),
+    native: options.demoNative ? createDemoNative(ui, options.leaveApp) : createUnavailableNative(options.leaveApp),
   }
 }

@@ -18,15 +18,10 @@ function reload(): void {
 }
 
 /**
- * A page cannot end the browser. `window.close` closes a window that a script opened (an
- * installed web app's window among them); in a plain tab it does nothing and the page stays.
+ * The browser without the phone's native services: each call says so. A window cannot close
+ * itself, so quitting is `leave`: the tab leaves the app (see the browser history).
  */
-function quit(): void {
-  window.close()
-}
-
-/** The browser without the phone's native services: each call says so. */
-export function createUnavailableNative(): NativeServices {
+export function createUnavailableNative(leave: () => void): NativeServices {
   return {
     available: false,
     wechatLogin: () => unavailable('WeChat login'),
@@ -36,7 +31,7 @@ export function createUnavailableNative(): NativeServices {
     removeFile: () => unavailable('removing files'),
     installPackage: () => unavailable('package install'),
     restart: reload,
-    quit,
+    quit: leave,
   }
 }
 
@@ -50,7 +45,7 @@ export const DEMO_FAILURE = '模拟失败'
  * succeed or fail, so each road of the app can be walked in a browser. Only for demo
  * deployments; no money moves and no WeChat account is involved.
  */
-export function createDemoNative(ui: UiService): NativeServices {
+export function createDemoNative(ui: UiService, leave: () => void): NativeServices {
   const choose = async (operation: string, what: string): Promise<void> => {
     const { confirm } = await ui.modal({
       title: '演示模式',
@@ -79,6 +74,6 @@ export function createDemoNative(ui: UiService): NativeServices {
     },
     installPackage: () => choose('install', '安装更新包'),
     restart: reload,
-    quit,
+    quit: leave,
   }
 }

@@ -27,8 +27,10 @@ afterEach(() => {
   localStorage.clear()
 })
 
+const stay = () => undefined
+
 describe('native services in a plain browser', () => {
-  const native = createUnavailableNative()
+  const native = createUnavailableNative(stay)
 
   it.each<[string, (n: NativeServices) => Promise<unknown>]>([
     ['wechatLogin', (n) => n.wechatLogin()],
@@ -42,22 +44,25 @@ describe('native services in a plain browser', () => {
     await expect(call(native)).rejects.toMatchObject({ errMsg: 'unavailable', message: expect.stringContaining('browser') })
   })
 
-  it('restarts by reloading and quits by closing the window', () => {
+  it('restarts by reloading and quits by leaving the app in the tab, not by closing the window', () => {
     const reload = vi.fn()
+    const leave = vi.fn()
     const realLocation = window.location
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...realLocation, reload })
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
-    native.restart()
-    native.quit()
+    const browser = createUnavailableNative(leave)
+    browser.restart()
+    browser.quit()
     expect(reload).toHaveBeenCalledOnce()
-    expect(close).toHaveBeenCalledOnce()
+    expect(leave).toHaveBeenCalledOnce()
+    expect(close).not.toHaveBeenCalled()
   })
 })
 
 describe('demo native services', () => {
   it('lets the person choose how a payment ends', async () => {
     const { ui, asked } = answeringUi([true, false])
-    const native = createDemoNative(ui)
+    const native = createDemoNative(ui, stay)
     expect(native.available).toBe(true)
 
     await expect(native.pay('wxpay', { order: 1 })).resolves.toBeUndefined()
@@ -69,11 +74,11 @@ describe('demo native services', () => {
   })
 
   it('logs in as the same demo WeChat user every time in one browser', async () => {
-    const native = createDemoNative(answeringUi([true, true, false]).ui)
+    const native = createDemoNative(answeringUi([true, true, false]).ui, stay)
     const first = await native.wechatLogin()
     expect(first.unionId).toMatch(/^demo-union-[0-9a-f]{32}$/)
     expect(first.nickName).toBe('演示用户')
-    expect((await createDemoNative(answeringUi([true]).ui).wechatLogin()).unionId).toBe(first.unionId)
+    expect((await createDemoNative(answeringUi([true]).ui, stay).wechatLogin()).unionId).toBe(first.unionId)
     await native.wechatLogin()
     await expect(native.wechatLogin()).rejects.toEqual({ errMsg: 'wechatLogin:fail demo' })
   })
@@ -82,7 +87,7 @@ describe('demo native services', () => {
     [true, 'resolves'],
     [false, 'rejects'],
   ] as const)('install and share follow the choice (%s → %s)', async (choice, outcome) => {
-    const native = createDemoNative(answeringUi([choice, choice]).ui)
+    const native = createDemoNative(answeringUi([choice, choice]).ui, stay)
     if (outcome === 'resolves') {
       await expect(native.installPackage('blob:x', { force: true })).resolves.toBeUndefined()
       await expect(native.wechatShareImage('http://h/p.png', 'timeline')).resolves.toBeUndefined()
@@ -93,7 +98,7 @@ describe('demo native services', () => {
   })
 
   it('keeps a downloaded file at its path and frees it on removal', async () => {
-    const native = createDemoNative(answeringUi([]).ui)
+    const native = createDemoNative(answeringUi([]).ui, stay)
     const revoke = vi.spyOn(URL, 'revokeObjectURL')
     expect(await native.saveFile('blob:http://h/123')).toBe('blob:http://h/123')
     await native.removeFile('blob:http://h/123')
@@ -101,8 +106,16 @@ describe('demo native services', () => {
     expect(revoke.mock.calls).toEqual([['blob:http://h/123']])
   })
 
+  it('quits by leaving the app at once, without asking', () => {
+    const { ui, asked } = answeringUi([])
+    const leave = vi.fn()
+    createDemoNative(ui, leave).quit()
+    expect(leave).toHaveBeenCalledOnce()
+    expect(asked).toEqual([])
+  })
+
   it('asks through a real dialog with the two choices', async () => {
-    const native = createDemoNative(createWebUi())
+    const native = createDemoNative(createWebUi(), stay)
     const paid = native.pay('wxpay', {})
     await flushPromises()
     await nextTick()
@@ -119,9 +132,12 @@ describe('createWebServices', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with the demo switch %s gives native services that are available: %s', (demo, available) => {
-    const services = createWebServices({ appVersion: { versionName: '1.0.0', versionCode: 100 }, geocoderUrl: 'http://geo.test/', demoNative: demo })
+  ])('with the demo switch %s gives native services that are available: %s, quitting through leaveApp', (demo, available) => {
+    const leaveApp = vi.fn()
+    const services = createWebServices({ appVersion: { versionName: '1.0.0', versionCode: 100 }, geocoderUrl: 'http://geo.test/', demoNative: demo, leaveApp })
     expect(services.native.available).toBe(available)
+    services.native.quit()
+    expect(leaveApp).toHaveBeenCalledOnce()
     expect(Object.keys(services).sort()).toEqual(['app', 'bus', 'device', 'http', 'native', 'socket', 'storage', 'tabBar', 'ui'])
   })
 })
