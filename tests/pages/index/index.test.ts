@@ -115,7 +115,8 @@ describe('home: start', () => {
     expect(app.ui.toastTexts).toEqual([NO_CITY])
     expect(listRequests(app)).toHaveLength(0)
     expect(app.text()).toContain('定位中...')
-    expect(app.text()).toContain('暂无相关数据')
+    // nothing was asked, so nothing is known to be empty
+    expect(app.text()).not.toContain('暂无相关数据')
   })
 
   it('a failed fix closes the overlay and asks for the permission', async () => {
