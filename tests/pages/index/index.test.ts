@@ -429,6 +429,14 @@ describe('home: each category keeps its place', () => {
     await reload(app)
     expect(await switchTo(app, '名企工厂')).toBe(LIST_TOP)
   })
+
+  it('the back-to-top button sits in the sticky header, not over the rows', async () => {
+    const app = await openHome()
+    await scrollTo(app, 600)
+    const button = app.page.querySelector('.home__back-top')
+    expect(button?.closest('.home__header')).not.toBeNull()
+    expect(button?.getAttribute('aria-label')).toBe('回到顶部')
+  })
 })
 
 describe('home: openers', () => {
