@@ -337,6 +337,8 @@ describe('factory list: rows', () => {
     await locate(app)
     const row = app.page.querySelector('.plant-row')
     expect(row?.querySelector('img')?.getAttribute('src')).toBe('https://img.example/1.png')
+    // a logo below the fold is fetched only as it comes near the screen
+    expect(row?.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     const part = (name: string) => row?.querySelector(`.plant-row__${name}`)?.textContent
     expect([part('name'), part('pay'), part('badge'), part('return'), part('address'), part('count')]).toEqual([
       '富士康',

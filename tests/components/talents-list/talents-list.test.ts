@@ -99,6 +99,7 @@ describe('talent list', () => {
     expect(line('line')).toEqual(['高中|3年工作经验', '期望职位:普工,质检', '联系方式:13800000000'])
     expect(app.text()).toContain('点击查看')
     expect(app.text()).toContain('实在没有了')
+    expect(app.page.querySelector('.talent-row__avatar')?.getAttribute('loading')).toBe('lazy')
   })
 
   it('leaves out rows that are not records and keeps working on odd fields', async () => {
