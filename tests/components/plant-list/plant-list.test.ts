@@ -280,8 +280,8 @@ describe('factory list: operations', () => {
       change()
       await app.flush()
       expect(app.ui.loading).toBe('加载中...')
-      expect(names(app)).toEqual([])
-      expect(app.text()).not.toContain('暂无相关数据')
+      // nothing under the indicator: no placeholder, no footer of the list's own
+      expect(listText(app)).toBe('')
     }
     // the filter's reply ends the indicator; the sort's, overtaken, changes nothing
     held.release(1, listReply([]))
