@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Events } from '@/common/keys'
 import { layout } from '@/shell/layout'
 import type { DeviceError, LocationResult } from '@/platform/types'
-import { createTestApp, stackPaths, type Answer, type Handler, type TestApp } from '../../harness'
+import { createTestApp, noResponse, stackPaths, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
 import { listReply, plantRow } from '../../components/plant-list/fixtures'
 
@@ -174,6 +174,24 @@ describe('home: sorting and filter', () => {
     await app.tap('名企工厂')
     expect(markedSort(app)).toBe('距离排序')
     expect(listRequests(app)).toHaveLength(before + 1)
+  })
+
+  it('a sort while the server is unreachable leaves no list empty for good: a pull-down loads it again', async () => {
+    const app = await openHome()
+    app.server.reply('plant.get_plant_list', noResponse('network'), { once: true })
+    await app.tap('价格排序')
+    expect(app.ui.loading).toBeNull()
+    expect(shownRows(app)).toEqual([])
+    expect(app.text()).toContain('暂无相关数据')
+
+    const page = app.nav.current()
+    if (!page) throw new Error('no page')
+    app.nav.pulledDown(page)
+    await app.flush()
+    expect(shownRows(app)).toEqual(['深圳名企1-0', '深圳名企1-1'])
+    expect(app.text()).not.toContain('暂无相关数据')
+    // the list keeps the sort it was given
+    expect(asked(app).at(-3)).toBe('1 1 114.058 3 0')
   })
 
   it('a sort before any place is known toasts and changes nothing', async () => {
