@@ -15,7 +15,7 @@
  * interface Ledger { id: number; money: string }
  *
  * const list = usePagedList({
- *   fetch: (page) => api.post<{ data?: Ledger[]; last_page?: number }>(endpoints.wallet.get_score_list, { page }),
+ *   fetch: (page) => api.post<{ data?: Ledger[]; last_page?: number }>(endpoints.money.get_score_list, { page }),
  *   read: (data) => ({ rows: data?.data, lastPage: data?.last_page }),
  *   stop: { by: 'lastPage' },   // or { by: 'total' }, or { by: 'shortPage', pageSize: 10 }
  *   bindPage: true,             // the page's reach-bottom and pull-down drive the list
@@ -31,9 +31,12 @@
  * ```
  *
  * A failed load (no response, an HTTP error, a code other than 1) keeps the rows and the counter:
- * the next reach-bottom or pull-down asks for the same page again. A reply with another code shows
- * its `msg` in a toast; the request client has already spoken for the other failures. The methods
- * resolve with how the load ended, so a caller can close its own loading indicator.
+ * the next reach-bottom asks for the same page again (page 1 after a failed first load), and a
+ * pull-down starts again from page 1. A reply with another code shows its `msg` in a toast; the
+ * request client has already spoken for the other failures. One load runs at a time: a
+ * reach-bottom meanwhile asks nothing, and a reload or refresh drops the reply of the load it
+ * replaced. The methods resolve with how the load ended, so a caller can close its own loading
+ * indicator.
  */
 import { getCurrentInstance, getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
 import { platform } from '@/platform'
