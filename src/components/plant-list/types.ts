@@ -3,9 +3,6 @@
 /** Which category a list serves: 0 name-brand factories, 1 day-settled work, 2 student part-time work. */
 export type PlantListKind = 0 | 1 | 2
 
-/** Footer of a paged list. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-
 export interface PlantListProps {
   kind: PlantListKind
   /** Starting sort (1 overall, 2 distance, 3 pay); read once when the list is created. */

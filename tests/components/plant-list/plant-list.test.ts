@@ -4,8 +4,9 @@ import PlantList from '@/components/plant-list/plant-list.vue'
 import type { PlantListExpose, PlantListKind, PlantRow } from '@/components/plant-list/types'
 import { Events } from '@/common/keys'
 import type { LocationResult } from '@/platform'
-import { createTestApp, stackPaths, stayPending, type Handler, type TestApp } from '../../harness'
+import { createTestApp, httpStatus, noResponse, stackPaths, type Answer, type Handler, type TestApp } from '../../harness'
 import { listReply, plantRow, rows } from './fixtures'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const HOST = 'pages/index/today_zhaopin'
 const DETAIL = 'pages/index/plant_detail'
@@ -50,6 +51,9 @@ async function mountList(kind: PlantListKind, options: { loggedIn?: boolean; pro
 /** Company names of the rows on screen, in order. */
 const names = (app: TestApp) => [...app.page.querySelectorAll('.plant-row__name')].map((el) => el.textContent)
 
+/** What the list itself shows, without the host page's bar. */
+const listText = (app: TestApp) => app.page.querySelector('.plant-list')?.textContent?.trim()
+
 const listRequests = (app: TestApp) => app.server.requestsOf('plant.get_plant_list')
 const lastParams = (app: TestApp) => listRequests(app).at(-1)?.params
 
@@ -67,10 +71,14 @@ function heldReplies() {
 }
 
 describe('factory list: loading', () => {
-  it('shows the empty placeholder and asks nothing until a place is known', async () => {
+  it('asks nothing until a place is known, not even at the bottom, and shows no placeholder yet', async () => {
     const { app } = await mountList(0)
-    expect(app.text()).toContain('暂无相关数据')
+    app.bus.emit(Events.to_bottom, 0)
+    await app.flush()
     expect(listRequests(app)).toHaveLength(0)
+    expect(listText(app)).toBe('')
+    // the empty picture is not fetched for a list that has not loaded
+    expect(app.page.querySelector('.plant-list img')).toBeNull()
   })
 
   it.each([
@@ -131,7 +139,7 @@ describe('factory list: loading', () => {
     await locate(app, { latitude: 31.2, longitude: 121.5, address: { city: '上海市' } })
     expect(lastParams(app)).toMatchObject({ page: '1', lat: '31.2', long: '121.5' })
     expect(names(app)).toEqual([])
-    expect(app.text()).toContain('暂无相关数据')
+    expect(listText(app)).toBe('努力加载中')
 
     held.release(0, listReply([plantRow(500)], 1))
     await app.flush()
@@ -192,32 +200,51 @@ describe('factory list: paging', () => {
     expect(lastParams(app)?.page).toBe('2')
   })
 
-  it('a to_bottom before any reply asks page 2', async () => {
+  it('a to_bottom while page 1 is on its way asks nothing more', async () => {
     const { app } = await mountList(0)
-    app.server.reply('plant.get_plant_list', stayPending)
+    const held = heldReplies()
+    app.server.reply('plant.get_plant_list', held.handler)
     await locate(app)
+    app.bus.emit(Events.to_bottom, 0)
+    await app.flush()
+    expect(listRequests(app).map((r) => r.params.page)).toEqual(['1'])
+    expect(listText(app)).toBe('努力加载中')
+    held.release(0, listReply(rows(1, 30), 3))
+    await app.flush()
     app.bus.emit(Events.to_bottom, 0)
     await app.flush()
     expect(listRequests(app).map((r) => r.params.page)).toEqual(['1', '2'])
-    expect(app.text()).toContain('暂无相关数据')
+    // page 2 is never answered here
+    app.server.leaveOpen('plant.get_plant_list')
   })
 
-  it('a failing reply shows its msg and keeps the rows; the page number stays raised', async () => {
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', { code: 0, msg: '服务器繁忙' }, ['服务器繁忙']],
+    ['HTTP 500', httpStatus(500), ['request:fail 500']],
+    ['no response', noResponse('timeout'), [WEAK_NETWORK_TEXT]],
+  ])('after %s on page 2 the rows stay and the next to_bottom asks page 2 again', async (_case, failure, toasts) => {
     const { app } = await mountList(0)
-    app.server.reply('plant.get_plant_list', listReply(rows(1, 30), 4))
+    // 83 factories: 30 + 30 + 23
+    const server: Handler = (req) => {
+      const page = Number(req.params.page)
+      return listReply(rows((page - 1) * 30 + 1, page === 3 ? 23 : 30), 3)
+    }
+    app.server.reply('plant.get_plant_list', server)
     await locate(app)
-    app.server.reply('plant.get_plant_list', { code: 0, msg: '服务器繁忙' })
+    app.server.reply('plant.get_plant_list', failure, { once: true })
     app.bus.emit(Events.to_bottom, 0)
     await app.flush()
-    expect(app.ui.toastTexts).toEqual(['服务器繁忙'])
+    expect(app.ui.toastTexts).toEqual(toasts)
     expect(names(app)).toHaveLength(30)
+    expect(app.text()).toContain('努力加载中')
 
-    app.server.reply('plant.get_plant_list', listReply(rows(61, 2), 4))
-    app.bus.emit(Events.to_bottom, 0)
-    await app.flush()
-    expect(listRequests(app).map((r) => r.params.page)).toEqual(['1', '2', '3'])
-    expect(names(app)).toHaveLength(32)
-    expect(names(app).at(-1)).toBe('工厂62')
+    for (let i = 0; i < 3; i++) {
+      app.bus.emit(Events.to_bottom, 0)
+      await app.flush()
+    }
+    expect(listRequests(app).map((r) => r.params.page)).toEqual(['1', '2', '2', '3'])
+    expect(names(app)).toEqual(rows(1, 83).map((r) => r.company_name))
+    expect(app.text()).toContain('实在没有了')
   })
 })
 
@@ -250,13 +277,49 @@ describe('factory list: operations', () => {
     app.server.leaveOpen('plant.get_plant_list')
   })
 
-  it('hides the loading indicator also when the reply fails', async () => {
+  it('shows no empty placeholder under "加载中..." while a sort or filter loads', async () => {
     const { app, list } = await mountList(0)
-    app.server.reply('plant.get_plant_list', { code: 0, msg: '筛选失败' })
-    list().plant_filter(1)
+    app.server.reply('plant.get_plant_list', listReply(rows(1, 30), 3))
+    await locate(app)
+    const held = heldReplies()
+    app.server.reply('plant.get_plant_list', held.handler)
+    for (const change of [() => list().sort_data(2), () => list().plant_filter(3)]) {
+      change()
+      await app.flush()
+      expect(app.ui.loading).toBe('加载中...')
+      // nothing under the indicator: no placeholder, no footer of the list's own
+      expect(listText(app)).toBe('')
+    }
+    // the filter's reply ends the indicator; the sort's, overtaken, changes nothing
+    held.release(1, listReply([]))
     await app.flush()
     expect(app.ui.loading).toBeNull()
-    expect(app.ui.toastTexts).toEqual(['筛选失败'])
+    expect(app.text()).toContain('暂无相关数据')
+    held.release(0, listReply(rows(1, 3)))
+    await app.flush()
+    expect(names(app)).toEqual([])
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 0, msg: '筛选失败' }],
+    ['HTTP 500', httpStatus(500)],
+    ['no response', noResponse('network')],
+  ])('after %s a sort ends its indicator, and the list can be loaded again at the bottom', async (_case, failure) => {
+    const { app, list } = await mountList(0)
+    app.server.reply('plant.get_plant_list', listReply(rows(1, 30), 3))
+    await locate(app)
+    app.server.reply('plant.get_plant_list', failure, { once: true })
+    list().sort_data(3)
+    await app.flush()
+    expect(app.ui.loading).toBeNull()
+    expect(names(app)).toEqual([])
+    expect(app.text()).toContain('暂无相关数据')
+
+    app.bus.emit(Events.to_bottom, 0)
+    await app.flush()
+    expect(lastParams(app)).toMatchObject({ page: '1', type: '3' })
+    expect(names(app)).toHaveLength(30)
+    expect(app.text()).not.toContain('暂无相关数据')
   })
 
   it('choose_location reloads page 1 at the new place 100 ms later', async () => {
@@ -281,6 +344,8 @@ describe('factory list: rows', () => {
     await locate(app)
     const row = app.page.querySelector('.plant-row')
     expect(row?.querySelector('img')?.getAttribute('src')).toBe('https://img.example/1.png')
+    // a logo below the fold is fetched only as it comes near the screen
+    expect(row?.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     const part = (name: string) => row?.querySelector(`.plant-row__${name}`)?.textContent
     expect([part('name'), part('pay'), part('badge'), part('return'), part('address'), part('count')]).toEqual([
       '富士康',

@@ -4,7 +4,8 @@ import TalentsList from '@/components/talents-list/talents-list.vue'
 import type { TalentRow, TalentsListExpose } from '@/components/talents-list/types'
 import { Events } from '@/common/keys'
 import type { DeviceError, LocationResult } from '@/platform/types'
-import { createTestApp, stackPaths, type Answer, type TestApp } from '../../harness'
+import { createTestApp, httpStatus, noResponse, stackPaths, type Answer, type TestApp } from '../../harness'
+import { WEAK_NETWORK_TEXT } from '@/common/network'
 
 const HOST = 'pages/index/today_zhaopin'
 const RESUME = 'pages/index/resume'
@@ -77,10 +78,18 @@ describe('talent list', () => {
     expect(app.text()).toContain('轻轻上拉')
   })
 
-  it('loads nothing without a position', async () => {
+  it('loads nothing without a position, also at the bottom', async () => {
     const { app } = await mountTalents({ location: { errMsg: 'getLocation:fail auth deny' } })
+    app.bus.emit(Events.to_bottom, 3)
+    await app.flush()
     expect(talentRequests(app)).toHaveLength(0)
+    expect(app.page.querySelector('.talents-list')?.textContent).toBe('')
+  })
+
+  it('shows "暂无相关数据" once a reply without rows came', async () => {
+    const { app } = await mountTalents({ reply: { code: 1, msg: '', data: { data: [], last_page: 0 } } })
     expect(app.text()).toContain('暂无相关数据')
+    expect(app.text()).not.toContain('实在没有了')
   })
 
   it('shows a row as its lines', async () => {
@@ -91,6 +100,7 @@ describe('talent list', () => {
     expect(line('line')).toEqual(['高中|3年工作经验', '期望职位:普工,质检', '联系方式:13800000000'])
     expect(app.text()).toContain('点击查看')
     expect(app.text()).toContain('实在没有了')
+    expect(app.page.querySelector('.talent-row__avatar')?.getAttribute('loading')).toBe('lazy')
   })
 
   it('leaves out rows that are not records and keeps working on odd fields', async () => {
@@ -153,13 +163,23 @@ describe('talent list', () => {
     expect(talentRequests(app)).toHaveLength(2)
   })
 
-  it('a failing reply shows its msg and keeps the rows', async () => {
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', { code: 0, msg: '请稍后再试' }, ['请稍后再试']],
+    ['HTTP 500', httpStatus(500), ['request:fail 500']],
+    ['no response', noResponse('timeout'), [WEAK_NETWORK_TEXT]],
+  ])('after %s the rows stay and the next to_bottom asks the same page', async (_case, failure, toasts) => {
     const { app } = await mountTalents()
-    app.server.reply('plant.get_talent_list', { code: 0, msg: '请稍后再试' })
+    app.server.reply('plant.get_talent_list', failure, { once: true })
     app.bus.emit(Events.to_bottom, 3)
     await app.flush()
-    expect(app.ui.toastTexts).toEqual(['请稍后再试'])
+    expect(app.ui.toastTexts).toEqual(toasts)
     expect(names(app)).toHaveLength(10)
+
+    app.server.reply('plant.get_talent_list', page(11, 10, 3))
+    app.bus.emit(Events.to_bottom, 3)
+    await app.flush()
+    expect(talentRequests(app).map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(names(app)).toHaveLength(20)
   })
 
   it.each([

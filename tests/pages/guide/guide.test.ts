@@ -48,6 +48,15 @@ describe('guide page', () => {
     expect(app.text()).toBe('跳过')
   })
 
+  it('marks the picture shown with an orange dot', async () => {
+    const app = await guide()
+    const dots = [...app.page.querySelectorAll<HTMLElement>('.van-swipe__indicator')]
+    expect(dots).toHaveLength(3)
+    const active = app.page.querySelector<HTMLElement>('.van-swipe__indicator--active')
+    expect(dots.indexOf(active as HTMLElement)).toBe(0)
+    expect(active?.style.backgroundColor.replace(/\s/g, '').toLowerCase()).toMatch(/^(#ff9e3e|rgb\(255,158,62\))$/)
+  })
+
   it('"跳过" opens the agreement dialog with its exact text', async () => {
     const app = await guide()
     await app.tap('跳过')

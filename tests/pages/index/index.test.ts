@@ -1,8 +1,9 @@
 import { h, type Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Events } from '@/common/keys'
+import { layout } from '@/shell/layout'
 import type { DeviceError, LocationResult } from '@/platform/types'
-import { createTestApp, stackPaths, type Answer, type Handler, type TestApp } from '../../harness'
+import { createTestApp, noResponse, stackPaths, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
 import { listReply, plantRow } from '../../components/plant-list/fixtures'
 
@@ -115,7 +116,8 @@ describe('home: start', () => {
     expect(app.ui.toastTexts).toEqual([NO_CITY])
     expect(listRequests(app)).toHaveLength(0)
     expect(app.text()).toContain('定位中...')
-    expect(app.text()).toContain('暂无相关数据')
+    // nothing was asked, so nothing is known to be empty
+    expect(app.text()).not.toContain('暂无相关数据')
   })
 
   it('a failed fix closes the overlay and asks for the permission', async () => {
@@ -174,6 +176,24 @@ describe('home: sorting and filter', () => {
     await app.tap('名企工厂')
     expect(markedSort(app)).toBe('距离排序')
     expect(listRequests(app)).toHaveLength(before + 1)
+  })
+
+  it('a sort while the server is unreachable leaves no list empty for good: a pull-down loads it again', async () => {
+    const app = await openHome()
+    app.server.reply('plant.get_plant_list', noResponse('network'), { once: true })
+    await app.tap('价格排序')
+    expect(app.ui.loading).toBeNull()
+    expect(shownRows(app)).toEqual([])
+    expect(app.text()).toContain('暂无相关数据')
+
+    const page = app.nav.current()
+    if (!page) throw new Error('no page')
+    app.nav.pulledDown(page)
+    await app.flush()
+    expect(shownRows(app)).toEqual(['深圳名企1-0', '深圳名企1-1'])
+    expect(app.text()).not.toContain('暂无相关数据')
+    // the list keeps the sort it was given
+    expect(asked(app).at(-3)).toBe('1 1 114.058 3 0')
   })
 
   it('a sort before any place is known toasts and changes nothing', async () => {
@@ -344,6 +364,98 @@ describe('home: scrolling and categories', () => {
     area.dispatchEvent(end)
     await app.flush()
     expect(currentCategory(app)).toBe(expected)
+  })
+})
+
+describe('home: each category keeps its place', () => {
+  // under the status bar the banner takes 160 px: from there on the header sticks and the lists begin under it
+  const LIST_TOP = 160
+
+  function scroller(app: TestApp): HTMLElement {
+    const el = app.page.querySelector<HTMLElement>('.page__scroll')
+    if (!el) throw new Error('no scroller')
+    return el
+  }
+
+  /** Lays the page out as a phone would, as far as the page measures it. */
+  function phoneLayout(app: TestApp): void {
+    const at = (top: number) => () => new DOMRect(0, top - scroller(app).scrollTop, 390, 0)
+    const home = app.page.querySelector('.home')
+    const mark = app.page.querySelector('.home__list-top')
+    if (!home || !mark) throw new Error('no home page')
+    vi.spyOn(home, 'getBoundingClientRect').mockImplementation(at(0))
+    vi.spyOn(mark, 'getBoundingClientRect').mockImplementation(at(layout.StatusBar + LIST_TOP))
+  }
+
+  /** The user scrolls to `top` (the browser reports it, as it does after the page scrolls itself). */
+  async function scrollTo(app: TestApp, top: number): Promise<void> {
+    scroller(app).scrollTop = top
+    scroll(app, top)
+    await app.flush()
+  }
+
+  async function switchTo(app: TestApp, category: string): Promise<number> {
+    await app.tap(category)
+    await app.advance(10)
+    const offset = scroller(app).scrollTop
+    scroll(app, offset)
+    await app.flush()
+    return offset
+  }
+
+  it('a list seen for the first time starts at its top; coming back finds each where it was left', async () => {
+    const app = await openHome()
+    phoneLayout(app)
+    await scrollTo(app, 2000)
+    expect(await switchTo(app, '日结')).toBe(LIST_TOP)
+    expect(shownRows(app)).toEqual(['深圳日结1-0', '深圳日结1-1'])
+    await scrollTo(app, 1200)
+    expect(await switchTo(app, '名企工厂')).toBe(2000)
+    expect(await switchTo(app, '日结')).toBe(1200)
+    expect(await switchTo(app, '学生兼职')).toBe(LIST_TOP)
+  })
+
+  it('above the lists the page does not move, and a list left there starts at its top again', async () => {
+    const app = await openHome()
+    phoneLayout(app)
+    await scrollTo(app, 100)
+    expect(await switchTo(app, '日结')).toBe(100)
+    await scrollTo(app, 900)
+    expect(await switchTo(app, '名企工厂')).toBe(LIST_TOP)
+    expect(await switchTo(app, '日结')).toBe(900)
+  })
+
+  it.each<[string, (app: TestApp) => Promise<void>]>([
+    [
+      'a new location fix',
+      async (app) => {
+        const page = app.nav.current()
+        if (page) app.nav.pulledDown(page)
+        await app.flush()
+      },
+    ],
+    [
+      'a factory type chosen',
+      async (app) => {
+        await app.tap('筛选')
+        await app.tap('电子厂')
+      },
+    ],
+  ])('after %s the factory list starts at its top again', async (_case, reload) => {
+    const app = await openHome()
+    phoneLayout(app)
+    await scrollTo(app, 2000)
+    await switchTo(app, '日结')
+    await reload(app)
+    expect(await switchTo(app, '名企工厂')).toBe(LIST_TOP)
+  })
+
+  it('the back-to-top button sits in the sticky header, not over the rows', async () => {
+    const app = await openHome()
+    await scrollTo(app, 600)
+    const button = app.page.querySelector('.home__back-top')
+    expect(button?.closest('.home__header')).not.toBeNull()
+    expect(button?.getAttribute('aria-label')).toBe('回到顶部')
   })
 })
 
