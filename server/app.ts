@@ -2,7 +2,6 @@
 // the back office under /admin/, the geocoder, pictures and the built app. Nothing listens
 // until the caller says so.
 import { mkdirSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
@@ -91,7 +90,7 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
 }
 
 function listeningBase(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo | string | null
+  const address = app.server.address()
   if (!address || typeof address === 'string') return 'http://127.0.0.1/'
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
   return `http://${host}:${address.port}/`

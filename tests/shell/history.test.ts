@@ -80,7 +80,7 @@ function fakeTab(options: { before?: number; hash?: string } = {}) {
       location,
       addEventListener: (type: string, l: never) => void (type === 'popstate' ? popListeners : showListeners).add(l),
       removeEventListener: (type: string, l: never) => void (type === 'popstate' ? popListeners : showListeners).delete(l),
-    }) as unknown as BrowserWindow
+    })
 
   return {
     win: win(),
