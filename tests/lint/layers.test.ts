@@ -48,6 +48,17 @@ describe('layer rule', () => {
 })
 
 describe('lint configuration', () => {
+  it.each(['src/pages/index/index.vue', 'src/common/request.ts', 'server/app.ts', 'e2e/run.ts'])(
+    'checks promises and assertions with the types for %s',
+    async (file) => {
+      const config = (await new ESLint({ cwd: root }).calculateConfigForFile(at(file))) as { rules?: Record<string, unknown> }
+      for (const rule of ['@typescript-eslint/no-floating-promises', '@typescript-eslint/no-unnecessary-type-assertion']) {
+        const setting = config.rules?.[rule]
+        expect(Array.isArray(setting) ? setting[0] : setting, rule).toBe(2)
+      }
+    },
+  )
+
   it.each(['src/platform/web/x.ts', 'src/pages/index/index.vue', 'server/app.ts', 'src/shared/endpoints.ts'])(
     'turns the layer rule on as an error for %s',
     async (file) => {
