@@ -2,18 +2,13 @@
 // them (app-config.js is replaced per deployment), so a second policy is added at start-up:
 // browsers enforce both, and the narrower one wins.
 import type { AppConfig } from '@/common/config'
+import { connectSources } from '@/shared/csp'
 
 export function connectionPolicy(config: Pick<AppConfig, 'DOMAIN' | 'APIHOST' | 'CHAT_URL' | 'GEOCODER_URL'>): string {
-  const origins = new Set<string>()
-  for (const url of [config.DOMAIN, config.APIHOST, config.CHAT_URL, config.GEOCODER_URL]) {
-    try {
-      origins.add(new URL(url).origin)
-    } catch (error) {
-      console.error(`setting is not an address: ${url}`, error)
-    }
-  }
-  // blob: for pictures the app itself made (chosen images, downloads)
-  return ["connect-src 'self'", ...origins, 'blob:'].join(' ')
+  const sources = connectSources([config.DOMAIN, config.APIHOST, config.CHAT_URL, config.GEOCODER_URL], (url, error) =>
+    console.error(`setting is not an address: ${url}`, error),
+  )
+  return ['connect-src', ...sources].join(' ')
 }
 
 export function restrictConnections(config: AppConfig, doc: Document = document): void {
