@@ -17,7 +17,7 @@ import { makeDummyPasswordHash } from './lib/passwords.ts'
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
 import { UPLOAD_MAX_BYTES, defaultSettings } from './settings.ts'
-import { registerWeb } from './web.ts'
+import { registerCompression, registerWeb } from './web.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -126,6 +126,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
+  // before any route: compression applies to the routes registered after it
+  await registerCompression(app)
   registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
   await registerWeb(app, {
     db,
