@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config'
 import { contentSecurityPolicyMeta, preloadFirstScreen } from './scripts/vite-first-screen.ts'
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicyMeta(), preloadFirstScreen()],
+  // no component uses the Options API: leaving it out of Vue makes the entry smaller
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), preloadFirstScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the app's own pictures live under src/static and are served at /static/...
   publicDir: 'public',

@@ -1,5 +1,6 @@
 // Gzip size of what the first screen loads (entry, its shared chunks and CSS, the entry page,
-// the guide and the home tab), against the budget. Builds first when there is no build.
+// the guide and the home tab) and of every page chunk, against their budgets. Builds first
+// when there is no build; exits non-zero when a budget is passed.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -19,7 +20,10 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
-export const BUDGET_BYTES = 120 * 1024
+/** Most gzip bytes of JS and CSS the first screen may load. */
+export const BUDGET_BYTES = 80 * 1024
+/** Most gzip bytes of one page's own chunk. */
+export const PAGE_BUDGET_BYTES = 15 * 1024
 export const ENTRY_KEY = 'index.html'
 /** The pages shown before the first screen settles: entry page, guide, home tab. */
 export const FIRST_SCREEN_PAGES = ['src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue']
@@ -37,11 +41,20 @@ export interface SizedFile extends FirstScreenFile {
   gzip: number
 }
 
+export interface PageChunk {
+  page: string
+  file: string
+  gzip: number
+}
+
 export interface SizeReport {
   files: SizedFile[]
   total: number
   budget: number
-  largestPage?: { page: string; file: string; gzip: number }
+  largestPage?: PageChunk
+  pageBudget: number
+  /** Page chunks over the page budget, largest first. */
+  pagesOver: PageChunk[]
 }
 
 export function gzipSize(content: Buffer | string): number {
@@ -77,13 +90,31 @@ export function sizeReport(manifest: Manifest, sizeOf: (file: string) => number)
     ...entry,
     gzip: sizeOf(entry.file),
   }))
-  let largestPage: SizeReport['largestPage']
+  const pages: PageChunk[] = []
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!/^src\/pages\/.+\.vue$/.test(key)) continue
-    const gzip = sizeOf(chunk.file)
-    if (!largestPage || gzip > largestPage.gzip) largestPage = { page: pageName(key), file: chunk.file, gzip }
+    if (/^src\/pages\/.+\.vue$/.test(key)) pages.push({ page: pageName(key), file: chunk.file, gzip: sizeOf(chunk.file) })
   }
-  return { files, total: files.reduce((sum, file) => sum + file.gzip, 0), budget: BUDGET_BYTES, largestPage }
+  pages.sort((a, b) => b.gzip - a.gzip)
+  return {
+    files,
+    total: files.reduce((sum, file) => sum + file.gzip, 0),
+    budget: BUDGET_BYTES,
+    largestPage: pages[0],
+    pageBudget: PAGE_BUDGET_BYTES,
+    pagesOver: pages.filter((page) => page.gzip > PAGE_BUDGET_BYTES),
+  }
+}
+
+/** What passes a budget, one sentence each; empty when everything fits. */
+export function budgetFailures(report: SizeReport): string[] {
+  const failures: string[] = []
+  if (report.total > report.budget) {
+    failures.push(`the first screen loads ${kb(report.total)} (${report.total} bytes) of JS and CSS, gzip, more than its budget of ${kb(report.budget)} (${report.budget} bytes)`)
+  }
+  for (const page of report.pagesOver) {
+    failures.push(`the chunk of ${page.page} (${page.file}) is ${kb(page.gzip)} (${page.gzip} bytes) gzip, more than the page budget of ${kb(report.pageBudget)} (${report.pageBudget} bytes)`)
+  }
+  return failures
 }
 
 export function kb(bytes: number): string {
@@ -101,7 +132,7 @@ export function formatReport(report: SizeReport): string {
     line('total', `budget ${kb(report.budget)}: ${verdict}`, kb(report.total)),
   ]
   if (report.largestPage) {
-    rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}`)
+    rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}, budget ${kb(report.pageBudget)} per page`)
   }
   return rows.join('\n')
 }
@@ -118,7 +149,10 @@ async function main(): Promise<number> {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
   const report = sizeReport(manifest, (file) => gzipSize(readFileSync(join(dist, file))))
   console.log(formatReport(report))
-  return report.total > report.budget ? 1 : 0
+  const failures = budgetFailures(report)
+  if (failures.length === 0) return 0
+  console.error(['', 'Size budget passed:', ...failures.map((failure) => `  - ${failure}`)].join('\n'))
+  return 1
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
