@@ -37,11 +37,6 @@ async function listen(): Promise<boolean> {
 }
 
 if (await listen()) {
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-  const address = settings.publicUrl ?? `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}/`
-  console.log(`Ferolan demo server is running. Open ${address} in a phone-size browser window.`)
-  console.log(`Demo account: ${settings.demoMobile} / ${settings.demoPassword} (SMS codes are printed here).`)
-
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -51,8 +46,14 @@ if (await listen()) {
       },
     )
   }
+  // before saying it runs: whoever reads that may stop it at once
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  const address = settings.publicUrl ?? `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}/`
+  console.log(`Ferolan demo server is running. Open ${address} in a phone-size browser window.`)
+  console.log(`Demo account: ${settings.demoMobile} / ${settings.demoPassword} (SMS codes are printed here).`)
 } else {
   // the closed server holds nothing open: the process ends once the messages are out
   process.exitCode = 1
