@@ -1,7 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { contentSecurityPolicyMeta, preloadFirstScreen } from './scripts/vite-first-screen.ts'
+import { contentSecurityPolicyMeta, firstScreenChunk, preloadFirstScreen } from './scripts/vite-first-screen.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   // no component uses the Options API: leaving it out of Vue makes the entry smaller
@@ -9,7 +11,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the app's own pictures live under src/static and are served at /static/...
   publicDir: 'public',
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk(root)] } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],

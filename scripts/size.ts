@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { FIRST_SCREEN_CHUNK, PRELOADED_PAGES } from './vite-first-screen.ts'
 
 /** One entry of Vite's build manifest (dist/.vite/manifest.json). */
 export interface ManifestChunk {
@@ -65,6 +66,13 @@ function pageName(key: string): string {
   return key.replace(/^src\//, '').replace(/\.vue$/, '')
 }
 
+/** The build bundles the first screen's pages into one chunk, which the manifest lists by its own name. */
+function firstScreenChunkKey(manifest: Manifest, page: string): string {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.name === FIRST_SCREEN_CHUNK && manifest[k]?.file.endsWith('.js'))
+  if (!key) throw new Error(`${page} is not in the build manifest, and there is no ${FIRST_SCREEN_CHUNK} chunk that would hold it`)
+  return key
+}
+
 /**
  * The files the first screen loads, each once: the chunks of `roots`, everything they import
  * statically (not their dynamic imports, which load later) and the CSS of all of them.
@@ -81,7 +89,10 @@ export function firstScreenFiles(manifest: Manifest, roots: string[]): FirstScre
     for (const css of chunk.css ?? []) if (!files.has(css)) files.set(css, { file: css, kind: 'css' })
     for (const imported of chunk.imports ?? []) visit(imported, 'shared')
   }
-  for (const key of roots) visit(key, key === ENTRY_KEY ? 'entry' : 'page')
+  for (const key of roots) {
+    if (manifest[key] || !PRELOADED_PAGES.includes(key)) visit(key, key === ENTRY_KEY ? 'entry' : 'page')
+    else visit(firstScreenChunkKey(manifest, key), 'shared')
+  }
   return [...files.values()]
 }
 

@@ -1,6 +1,7 @@
-// Build plugins for index.html: the Content-Security-Policy meta from the one policy module, and
-// preload links for the chunks the first screen needs, so the browser fetches them together
-// with the entry instead of one after another as each dynamic import is reached.
+// The first screen's build: its pages in one chunk with all they import, preload links for
+// the chunks it needs, so the browser fetches them together with the entry instead of one
+// after another as each dynamic import is reached, and the Content-Security-Policy meta from
+// the one policy module.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 import { contentSecurityPolicy } from '../src/shared/csp.ts'
@@ -8,11 +9,31 @@ import { contentSecurityPolicy } from '../src/shared/csp.ts'
 /** The pages on screen at a launch before the first paint settles: the entry page and the home tab. */
 export const PRELOADED_PAGES = ['src/pages/guide/index.vue', 'src/pages/index/index.vue']
 
+/** Name of the chunk that holds the first screen's pages with everything they import. */
+export const FIRST_SCREEN_CHUNK = 'first-screen'
+
+/** A code-splitting group of the bundler: modules whose id passes `test` go into one chunk. */
+export interface ChunkGroup {
+  name: string
+  test(id: string): boolean
+}
+
+/**
+ * The first screen's pages in one chunk, with everything they import (the bundler adds their
+ * dependencies, Vue and Vant included): the first screen then takes two scripts and two
+ * stylesheets instead of a dozen small files, and over HTTP/1.1 every file waits its turn on
+ * one of six connections.
+ */
+export function firstScreenChunk(root: string, pages: readonly string[] = PRELOADED_PAGES): ChunkGroup {
+  const ids = new Set(pages.map((page) => resolve(root, page)))
+  return { name: FIRST_SCREEN_CHUNK, test: (id) => ids.has(id) }
+}
+
 /** What the preload plugin needs of a built chunk. */
 export interface BuiltChunk {
   fileName: string
-  /** The module the chunk was made for (absolute path), if any. */
-  facadeModuleId: string | null
+  /** The modules bundled in it (absolute paths). */
+  moduleIds: readonly string[]
   /** Chunks it imports statically. */
   imports: readonly string[]
   /** Stylesheets its modules import. */
@@ -53,8 +74,8 @@ export function firstScreenPreloads(chunks: readonly BuiltChunk[], entry: BuiltC
   // the entry's own imports and styles are in the page already
   visit(entry, false)
   for (const page of pages) {
-    const chunk = chunks.find((c) => c.facadeModuleId === page)
-    if (!chunk) throw new Error(`first-screen page ${page} has no chunk of its own in the build`)
+    const chunk = chunks.find((c) => c.moduleIds.includes(page))
+    if (!chunk) throw new Error(`first-screen page ${page} is in no chunk of the build`)
     visit(chunk, true)
   }
   return { scripts, styles }
@@ -112,7 +133,7 @@ export function preloadFirstScreen(pages: readonly string[] = PRELOADED_PAGES): 
           if (output.type !== 'chunk') continue
           chunks.push({
             fileName: output.fileName,
-            facadeModuleId: output.facadeModuleId,
+            moduleIds: output.moduleIds,
             imports: output.imports,
             css: [...(output.viteMetadata?.importedCss ?? [])],
           })

@@ -112,6 +112,21 @@ describe('first-screen size', () => {
     assert.match(formatReport(report), /OVER BUDGET/)
   })
 
+  it('counts the first-screen chunk once for the pages the build bundles into it', () => {
+    const grouped: Manifest = {
+      'index.html': { file: 'assets/index-a1.js', isEntry: true, imports: ['_first-screen-k9.js'], dynamicImports: ['_first-screen-k9.js', 'src/pages/guide/guide.vue'], css: ['assets/index-a1.css'] },
+      '_first-screen-k9.js': { file: 'assets/first-screen-k9.js', name: 'first-screen', css: ['assets/first-screen-k9.css'] },
+      '_first-screen-k9.css': { file: 'assets/first-screen-k9.css', src: '_first-screen-k9.css' },
+      'src/pages/guide/guide.vue': { file: 'assets/guide-e5.js', isDynamicEntry: true, imports: ['_first-screen-k9.js'] },
+    }
+    assert.deepEqual(
+      firstScreenFiles(grouped, ['index.html', 'src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue']).map((f) => `${f.kind} ${f.file}`),
+      ['entry assets/index-a1.js', 'css assets/index-a1.css', 'shared assets/first-screen-k9.js', 'css assets/first-screen-k9.css', 'page assets/guide-e5.js'],
+    )
+    const { ['_first-screen-k9.js']: _chunk, ...ungrouped } = grouped
+    assert.throws(() => firstScreenFiles({ ...ungrouped, 'index.html': { file: 'assets/index-a1.js', isEntry: true } }, ['index.html', 'src/pages/index/index.vue']), /src\/pages\/index\/index\.vue is not in the build manifest, and there is no first-screen chunk/)
+  })
+
   it('fails when a first-screen page is missing from the build', () => {
     const { ['src/pages/guide/guide.vue']: _guide, ...withoutGuide } = manifest
     assert.throws(() => sizeReport(withoutGuide, sizeOf), /src\/pages\/guide\/guide\.vue is not in the build manifest/)

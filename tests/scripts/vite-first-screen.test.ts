@@ -6,25 +6,25 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '@/shared/csp'
-import { firstScreenFiles, type Manifest } from '../../scripts/size'
-import { firstScreenPreloads, withPolicyMeta, type BuiltChunk } from '../../scripts/vite-first-screen'
+import { ENTRY_KEY, firstScreenFiles, type Manifest } from '../../scripts/size'
+import { FIRST_SCREEN_CHUNK, PRELOADED_PAGES, firstScreenChunk, firstScreenPreloads, withPolicyMeta, type BuiltChunk } from '../../scripts/vite-first-screen'
 
 // A bundle in the shape Vite hands to plugins: the entry and the pages share vendor chunks.
-const entry: BuiltChunk = { fileName: 'assets/index-a1.js', facadeModuleId: '/app/index.html', imports: ['assets/vue-b2.js'], css: ['assets/index-a1.css'] }
+const entry: BuiltChunk = { fileName: 'assets/index-a1.js', moduleIds: ['/app/index.html', '/app/src/main.ts'], imports: ['assets/vue-b2.js'], css: ['assets/index-a1.css'] }
 const chunks: BuiltChunk[] = [
   entry,
-  { fileName: 'assets/vue-b2.js', facadeModuleId: null, imports: [], css: [] },
-  { fileName: 'assets/swipe-c3.js', facadeModuleId: null, imports: ['assets/vue-b2.js', 'assets/style-h8.js'], css: ['assets/swipe-c3.css'] },
-  { fileName: 'assets/style-h8.js', facadeModuleId: null, imports: [], css: ['assets/base-h8.css'] },
-  { fileName: 'assets/entry-d4.js', facadeModuleId: '/app/src/pages/guide/index.vue', imports: ['assets/vue-b2.js'], css: ['assets/entry-d4.css'] },
-  { fileName: 'assets/guide-e5.js', facadeModuleId: '/app/src/pages/guide/guide.vue', imports: ['assets/swipe-c3.js'], css: ['assets/guide-e5.css'] },
+  { fileName: 'assets/vue-b2.js', moduleIds: ['/app/node_modules/vue/index.mjs'], imports: [], css: [] },
+  { fileName: 'assets/swipe-c3.js', moduleIds: ['/app/node_modules/vant/es/swipe/index.mjs'], imports: ['assets/vue-b2.js', 'assets/style-h8.js'], css: ['assets/swipe-c3.css'] },
+  { fileName: 'assets/style-h8.js', moduleIds: ['/app/node_modules/vant/es/style/base.css'], imports: [], css: ['assets/base-h8.css'] },
+  { fileName: 'assets/entry-d4.js', moduleIds: ['/app/src/pages/guide/index.vue'], imports: ['assets/vue-b2.js'], css: ['assets/entry-d4.css'] },
+  { fileName: 'assets/guide-e5.js', moduleIds: ['/app/src/pages/guide/guide.vue'], imports: ['assets/swipe-c3.js'], css: ['assets/guide-e5.css'] },
   {
     fileName: 'assets/home-f6.js',
-    facadeModuleId: '/app/src/pages/index/index.vue',
+    moduleIds: ['/app/src/pages/index/index.vue', '/app/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.css'],
     imports: ['assets/swipe-c3.js', 'assets/list-g7.js'],
     css: ['assets/base-h8.css', 'assets/home-f6.css'],
   },
-  { fileName: 'assets/list-g7.js', facadeModuleId: null, imports: ['assets/vue-b2.js'], css: ['assets/list-g7.css'] },
+  { fileName: 'assets/list-g7.js', moduleIds: ['/app/src/components/plant-list/plant-list.vue'], imports: ['assets/vue-b2.js'], css: ['assets/list-g7.css'] },
 ]
 
 describe('first-screen preloads', () => {
@@ -36,8 +36,17 @@ describe('first-screen preloads', () => {
     })
   })
 
+  it('adds nothing for pages bundled into a chunk the entry loads already', () => {
+    const merged: BuiltChunk = { fileName: 'assets/first-screen-k1.js', moduleIds: ['/app/src/pages/guide/index.vue', '/app/src/pages/index/index.vue'], imports: [], css: ['assets/first-screen-k1.css'] }
+    const withMerged: BuiltChunk = { ...entry, imports: [...entry.imports, merged.fileName] }
+    expect(firstScreenPreloads([withMerged, merged, ...chunks.slice(1)], withMerged, ['/app/src/pages/guide/index.vue', '/app/src/pages/index/index.vue'])).toEqual({
+      scripts: [],
+      styles: [],
+    })
+  })
+
   it.each([
-    ['a page without a chunk of its own', chunks, ['/app/src/pages/center/center.vue'], /first-screen page \/app\/src\/pages\/center\/center\.vue has no chunk/],
+    ['a page in no chunk', chunks, ['/app/src/pages/center/center.vue'], /first-screen page \/app\/src\/pages\/center\/center\.vue is in no chunk/],
     [
       'an import missing from the bundle',
       chunks.filter((chunk) => chunk.fileName !== 'assets/list-g7.js'),
@@ -46,6 +55,20 @@ describe('first-screen preloads', () => {
     ],
   ])('stops the build on %s', (_case, bundle, pages, message) => {
     expect(() => firstScreenPreloads(bundle, entry, pages)).toThrow(message)
+  })
+})
+
+describe('first-screen chunk', () => {
+  it('takes the entry page and the home tab themselves, and nothing else by name', () => {
+    const group = firstScreenChunk('/app')
+    expect(group.name).toBe(FIRST_SCREEN_CHUNK)
+    expect(['/app/src/pages/guide/index.vue', '/app/src/pages/index/index.vue'].map(group.test)).toEqual([true, true])
+    expect(['/app/src/pages/guide/guide.vue', '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', '/other/src/pages/index/index.vue', '/app/src/main.ts'].map(group.test)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 })
 
@@ -79,11 +102,16 @@ describe('the app build', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
     expect(html).toContain('<script src="/app-config.js"></script>')
 
-    const linked = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="/([^"]+)"`, 'g'))].map((m) => m[1]).sort()
-    const entryFiles = firstScreenFiles(manifest, ['index.html']).map((f) => f.file)
-    const wanted = firstScreenFiles(manifest, ['index.html', 'src/pages/guide/index.vue', 'src/pages/index/index.vue']).filter((f) => !entryFiles.includes(f.file))
-    expect(linked('modulepreload')).toEqual(wanted.filter((f) => f.kind !== 'css').map((f) => f.file).sort())
-    expect(linked('stylesheet')).toEqual([...entryFiles.filter((f) => f.endsWith('.css')), ...wanted.filter((f) => f.kind === 'css').map((f) => f.file)].sort())
+    const linked = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="/([^"]+)"`, 'g'))].map((m) => m[1]!)
+    const entryScript = /<script type="module" crossorigin src="\/([^"]+)"><\/script>/.exec(html)?.[1]
+    // the pages are bundled together with what they import
+    for (const page of PRELOADED_PAGES) expect(manifest[page], page).toBeUndefined()
+    expect(Object.values(manifest).some((chunk) => chunk.name === FIRST_SCREEN_CHUNK)).toBe(true)
+    // everything the entry page and the home tab need is asked for by the page itself, in four files
+    const needed = firstScreenFiles(manifest, [ENTRY_KEY, ...PRELOADED_PAGES])
+    expect([entryScript, ...linked('modulepreload')].sort()).toEqual(needed.filter((f) => f.kind !== 'css').map((f) => f.file).sort())
+    expect(linked('stylesheet').sort()).toEqual(needed.filter((f) => f.kind === 'css').map((f) => f.file).sort())
+    expect(needed.length).toBeLessThanOrEqual(4)
     // the guide is shown on the first launch only: it loads when it opens
     expect(linked('modulepreload')).not.toContain(manifest['src/pages/guide/guide.vue']!.file)
   })
