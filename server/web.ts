@@ -163,6 +163,10 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
         decorateReply: false,
         maxAge: '365d',
         immutable: true,
+        // the build's x.js.br and x.js.gz, compressed harder than is worth doing per request
+        preCompressed: true,
+        // shared caches must keep the encodings apart
+        setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
       })
     }
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, list: false, decorateReply: false })

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '@/shared/csp'
@@ -114,5 +115,16 @@ describe('the app build', () => {
     expect(needed.length).toBeLessThanOrEqual(4)
     // the guide is shown on the first launch only: it loads when it opens
     expect(linked('modulepreload')).not.toContain(manifest['src/pages/guide/guide.vue']!.file)
+
+    // every script and stylesheet has its compressed copies beside it, pictures have none
+    for (const { file } of needed) {
+      const content = readFileSync(join(outDir, file))
+      expect(brotliDecompressSync(readFileSync(join(outDir, `${file}.br`))).equals(content), `${file}.br`).toBe(true)
+      expect(gunzipSync(readFileSync(join(outDir, `${file}.gz`))).equals(content), `${file}.gz`).toBe(true)
+    }
+    const built = readdirSync(join(outDir, 'assets'))
+    const pictures = built.filter((name) => name.endsWith('.png'))
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(built.filter((name) => /\.png\.(br|gz)$/.test(name))).toEqual([])
   })
 })

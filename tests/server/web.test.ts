@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { endpointPath } from '@/common/endpoints'
 import { findPage } from '@/pages'
@@ -285,6 +285,27 @@ describe('the app', () => {
         if (url === '/') expect(body).toContain('<div id="app">')
         else expect(body).toBe(ENTRY_JS)
       }
+    })
+
+    it('sends the copies the build compressed beforehand, byte for byte, marked for shared caches', async () => {
+      const dist = builtApp()
+      const file = join(dist, 'assets', 'index-1a2b3c.js')
+      const copies = { br: brotliCompressSync(ENTRY_JS, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }), gzip: gzipSync(ENTRY_JS, { level: 9 }) }
+      writeFileSync(`${file}.br`, copies.br)
+      writeFileSync(`${file}.gz`, copies.gzip)
+      const s = await serve({ staticDir: dist })
+      for (const encoding of ['br', 'gzip'] as const) {
+        const res = await s.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { 'accept-encoding': encoding } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect(res.rawPayload.equals(copies[encoding])).toBe(true)
+        expect(decode[encoding]!(res.rawPayload).toString('utf8')).toBe(ENTRY_JS)
+      }
+      const plain = await s.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js' })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(ENTRY_JS)
     })
 
     it('compresses API replies', async () => {
