@@ -1,7 +1,6 @@
-// The first screen's build: its pages in one chunk with all they import, preload links for
-// the chunks it needs, so the browser fetches them together with the entry instead of one
-// after another as each dynamic import is reached, and the Content-Security-Policy meta from
-// the one policy module.
+// The first screen's build: its pages in one chunk with all they import; preload links for the
+// chunks it needs, so the browser fetches them with the entry instead of one after another as
+// each dynamic import is reached; and the Content-Security-Policy meta from the one policy module.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 import { contentSecurityPolicy } from '../src/shared/csp.ts'
