@@ -162,7 +162,7 @@ async function main(): Promise<number> {
   console.log(formatReport(report))
   const failures = budgetFailures(report)
   if (failures.length === 0) return 0
-  console.error(['', 'Size budget passed:', ...failures.map((failure) => `  - ${failure}`)].join('\n'))
+  console.error(['', 'Over the size budget:', ...failures.map((failure) => `  - ${failure}`)].join('\n'))
   return 1
 }
 
