@@ -1,9 +1,11 @@
 // Gzip size of what the first screen loads (entry, its shared chunks and CSS, the entry page,
-// the guide and the home tab), against the budget. Builds first when there is no build.
+// the guide and the home tab) and of every page chunk, against their budgets. Builds first
+// when there is no build; exits non-zero when a budget is passed.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { FIRST_SCREEN_CHUNK, PRELOADED_PAGES } from './vite-first-screen.ts'
 
 /** One entry of Vite's build manifest (dist/.vite/manifest.json). */
 export interface ManifestChunk {
@@ -19,7 +21,10 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
-export const BUDGET_BYTES = 120 * 1024
+/** Most gzip bytes of JS and CSS the first screen may load. */
+export const BUDGET_BYTES = 80 * 1024
+/** Most gzip bytes of one page's own chunk. */
+export const PAGE_BUDGET_BYTES = 15 * 1024
 export const ENTRY_KEY = 'index.html'
 /** The pages shown before the first screen settles: entry page, guide, home tab. */
 export const FIRST_SCREEN_PAGES = ['src/pages/guide/index.vue', 'src/pages/guide/guide.vue', 'src/pages/index/index.vue']
@@ -37,11 +42,20 @@ export interface SizedFile extends FirstScreenFile {
   gzip: number
 }
 
+export interface PageChunk {
+  page: string
+  file: string
+  gzip: number
+}
+
 export interface SizeReport {
   files: SizedFile[]
   total: number
   budget: number
-  largestPage?: { page: string; file: string; gzip: number }
+  largestPage?: PageChunk
+  pageBudget: number
+  /** Page chunks over the page budget, largest first. */
+  pagesOver: PageChunk[]
 }
 
 export function gzipSize(content: Buffer | string): number {
@@ -50,6 +64,13 @@ export function gzipSize(content: Buffer | string): number {
 
 function pageName(key: string): string {
   return key.replace(/^src\//, '').replace(/\.vue$/, '')
+}
+
+/** The build bundles the first screen's pages into one chunk, which the manifest lists by its own name. */
+function firstScreenChunkKey(manifest: Manifest, page: string): string {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.name === FIRST_SCREEN_CHUNK && manifest[k]?.file.endsWith('.js'))
+  if (!key) throw new Error(`${page} is not in the build manifest, and there is no ${FIRST_SCREEN_CHUNK} chunk that would hold it`)
+  return key
 }
 
 /**
@@ -68,7 +89,10 @@ export function firstScreenFiles(manifest: Manifest, roots: string[]): FirstScre
     for (const css of chunk.css ?? []) if (!files.has(css)) files.set(css, { file: css, kind: 'css' })
     for (const imported of chunk.imports ?? []) visit(imported, 'shared')
   }
-  for (const key of roots) visit(key, key === ENTRY_KEY ? 'entry' : 'page')
+  for (const key of roots) {
+    if (manifest[key] || !PRELOADED_PAGES.includes(key)) visit(key, key === ENTRY_KEY ? 'entry' : 'page')
+    else visit(firstScreenChunkKey(manifest, key), 'shared')
+  }
   return [...files.values()]
 }
 
@@ -77,13 +101,31 @@ export function sizeReport(manifest: Manifest, sizeOf: (file: string) => number)
     ...entry,
     gzip: sizeOf(entry.file),
   }))
-  let largestPage: SizeReport['largestPage']
+  const pages: PageChunk[] = []
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!/^src\/pages\/.+\.vue$/.test(key)) continue
-    const gzip = sizeOf(chunk.file)
-    if (!largestPage || gzip > largestPage.gzip) largestPage = { page: pageName(key), file: chunk.file, gzip }
+    if (/^src\/pages\/.+\.vue$/.test(key)) pages.push({ page: pageName(key), file: chunk.file, gzip: sizeOf(chunk.file) })
   }
-  return { files, total: files.reduce((sum, file) => sum + file.gzip, 0), budget: BUDGET_BYTES, largestPage }
+  pages.sort((a, b) => b.gzip - a.gzip)
+  return {
+    files,
+    total: files.reduce((sum, file) => sum + file.gzip, 0),
+    budget: BUDGET_BYTES,
+    largestPage: pages[0],
+    pageBudget: PAGE_BUDGET_BYTES,
+    pagesOver: pages.filter((page) => page.gzip > PAGE_BUDGET_BYTES),
+  }
+}
+
+/** What passes a budget, one sentence each; empty when everything fits. */
+export function budgetFailures(report: SizeReport): string[] {
+  const failures: string[] = []
+  if (report.total > report.budget) {
+    failures.push(`the first screen loads ${kb(report.total)} (${report.total} bytes) of JS and CSS, gzip, more than its budget of ${kb(report.budget)} (${report.budget} bytes)`)
+  }
+  for (const page of report.pagesOver) {
+    failures.push(`the chunk of ${page.page} (${page.file}) is ${kb(page.gzip)} (${page.gzip} bytes) gzip, more than the page budget of ${kb(report.pageBudget)} (${report.pageBudget} bytes)`)
+  }
+  return failures
 }
 
 export function kb(bytes: number): string {
@@ -101,7 +143,7 @@ export function formatReport(report: SizeReport): string {
     line('total', `budget ${kb(report.budget)}: ${verdict}`, kb(report.total)),
   ]
   if (report.largestPage) {
-    rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}`)
+    rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}, budget ${kb(report.pageBudget)} per page`)
   }
   return rows.join('\n')
 }
@@ -118,7 +160,10 @@ async function main(): Promise<number> {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
   const report = sizeReport(manifest, (file) => gzipSize(readFileSync(join(dist, file))))
   console.log(formatReport(report))
-  return report.total > report.budget ? 1 : 0
+  const failures = budgetFailures(report)
+  if (failures.length === 0) return 0
+  console.error(['', 'Over the size budget:', ...failures.map((failure) => `  - ${failure}`)].join('\n'))
+  return 1
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

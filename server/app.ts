@@ -20,7 +20,7 @@ import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './l
 import { safeHost, withSlash } from './lib/urls.ts'
 import { seedDatabase } from './seed/index.ts'
 import { UPLOAD_MAX_BYTES, defaultLimits, defaultSettings, type Limits } from './settings.ts'
-import { registerWeb } from './web.ts'
+import { registerCompression, registerWeb } from './web.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -143,6 +143,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
+  // before any route: compression applies to the routes registered after it
+  await registerCompression(app)
   registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)

@@ -1,10 +1,16 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { endpointPath } from '@/shared/endpoints'
 import { findPage } from '@/pages'
-import { startServer, type TestServer } from './helpers'
+import { contentSecurityPolicy } from '@/shared/csp'
+import { withPolicyMeta } from '../../scripts/vite-first-screen'
+import { freshNonce, pairsOf, signPairs, startServer, type TestServer } from './helpers'
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -121,38 +127,216 @@ describe('app-config.js', () => {
 })
 
 describe('the app', () => {
-  function builtApp(s: TestServer) {
-    const dist = join(s.dir, 'dist')
+  const ENTRY_JS = `console.log(${JSON.stringify('费'.repeat(2000))})`
+
+  /** A build as the app's build writes it: policy meta after the charset, settings script, entry. */
+  function builtApp(indexHtml?: string): string {
+    const dist = mkdtempSync(join(tmpdir(), 'ferolan-dist-'))
     mkdirSync(join(dist, 'assets'), { recursive: true })
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ferolan</title><div id="app"></div>')
-    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    const html =
+      indexHtml ??
+      withPolicyMeta(
+        '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n    <title>Ferolan</title>\n' +
+          '    <script src="/app-config.js"></script>\n    <script type="module" crossorigin src="/assets/index-1a2b3c.js"></script>\n' +
+          ['guide-4d5e6f', 'index-7a8b9c', 'swipe-1d2e3f', 'plant-list-4a5b6c'].map((chunk) => `    <link rel="modulepreload" crossorigin href="/assets/${chunk}.js">\n`).join('') +
+          '  </head>\n  <body>\n    <div id="app"></div>\n  </body>\n</html>\n',
+        contentSecurityPolicy(),
+      )
+    writeFileSync(join(dist, 'index.html'), html)
+    writeFileSync(join(dist, 'assets', 'index-1a2b3c.js'), ENTRY_JS)
+    writeFileSync(join(dist, 'favicon.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     writeFileSync(join(dist, 'app-config.js'), 'window.APP_CONFIG = { DOMAIN: "http://stale/" }')
+    dists.push(dist)
     return dist
   }
+  const dists: string[] = []
+  afterEach(() => {
+    for (const dist of dists.splice(0)) rmSync(dist, { recursive: true, force: true })
+  })
 
-  it('serves index.html with the Content-Security-Policy for its addresses', async () => {
-    const probe = await startServer()
-    const dist = builtApp(probe)
-    const s = await serve({ staticDir: dist })
+  /** Directive name → its sources. */
+  function directives(policy: string | undefined): Map<string, string> {
+    const map = new Map<string, string>()
+    for (const part of (policy ?? '').split(';')) {
+      const [name, ...sources] = part.trim().split(/\s+/)
+      if (name) map.set(name, sources.join(' '))
+    }
+    return map
+  }
+  const metaPolicies = (html: string) =>
+    [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/gi)].map((m) => m[1]!.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'))
+  const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+  it('writes the settings for the address used into the page, allowed by their hash in the header and in the meta', async () => {
+    const s = await serve({ staticDir: builtApp(), mark: 'AbCdEfGhIjKlMnOpQrStUvWxYzAbCdEf' })
     const res = await s.app.inject({ method: 'GET', url: '/', headers: { host: 'phone.lan:8080' } })
     expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('<div id="app">')
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; script-src 'self'; connect-src 'self' http://phone.lan:8080 ws://phone.lan:8080; " +
-        "img-src 'self' data: blob: http: https:; style-src 'self' 'unsafe-inline'; media-src 'self' blob: http: https:; " +
-        "object-src 'none'; base-uri 'self'",
-    )
-    const asset = await s.app.inject({ method: 'GET', url: '/assets/main.js' })
-    expect(asset.body).toBe('console.log(1)')
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).not.toContain('/app-config.js')
+    expect(res.body).toContain('<script type="module" crossorigin src="/assets/index-1a2b3c.js"></script>')
+    const [script, ...others] = inlineScripts(res.body)
+    expect(others).toEqual([])
+    expect(readConfig(script!)).toEqual({
+      DOMAIN: 'http://phone.lan:8080/',
+      MARK: 'AbCdEfGhIjKlMnOpQrStUvWxYzAbCdEf',
+      APPID: 'ferolan',
+      CHAT_URL: 'ws://phone.lan:8080/chat',
+      GEOCODER_URL: 'http://phone.lan:8080/geo/reverse',
+      INITIAL_PASSWORD: '135790',
+      DEMO: true,
+    })
+    // the settings run before the app: the inline script comes ahead of the entry
+    expect(res.body.indexOf('<script>')).toBeLessThan(res.body.indexOf('<script type="module"'))
+
+    const header = directives(res.headers['content-security-policy'])
+    expect(header.get('script-src')).toBe(`'self' ${sha256(script!)}`)
+    expect(header.get('connect-src')).toBe("'self' http://phone.lan:8080 ws://phone.lan:8080 blob:")
+    expect(header.get('frame-ancestors')).toBe("'none'")
+    expect(header.get('form-action')).toBe("'self'")
+    expect(header.get('object-src')).toBe("'none'")
+
+    // browsers enforce the meta too: it must allow the same script, and only one meta is left
+    const metas = metaPolicies(res.body)
+    expect(metas).toHaveLength(1)
+    const meta = directives(metas[0])
+    expect(meta.get('script-src')).toBe(`'self' ${sha256(script!)}`)
+    expect(meta.get('connect-src')).toBe(header.get('connect-src'))
+    expect(meta.has('frame-ancestors')).toBe(false)
+  })
+
+  it.each([
+    ['the site address', { publicUrl: "https://jobs.example.cn/a$'b" }, 'DOMAIN', "https://jobs.example.cn/a$'b/"],
+    ['the app key', { mark: '</script><script>alert(1)</script>\u2028' }, 'MARK', '</script><script>alert(1)</script>\u2028'],
+    ['the initial password', { initialPassword: '<!--13579' }, 'INITIAL_PASSWORD', '<!--13579'],
+  ])('keeps markup and replacement patterns in %s inside the inline script', async (_setting, options, key, value) => {
+    const s = await serve({ staticDir: builtApp(), ...options })
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(res.body).not.toContain('<script>alert(1)')
+    expect(res.body).not.toContain('<!--1')
+    const [script, ...others] = inlineScripts(res.body)
+    expect(others).toEqual([])
+    expect(readConfig(script!)[key]).toBe(value)
+    expect(directives(res.headers['content-security-policy']).get('script-src')).toBe(`'self' ${sha256(script!)}`)
+  })
+
+  it('serves a page without the settings script with the policies only', async () => {
+    const own = '<!doctype html><html><head><meta http-equiv="content-security-policy" content="script-src \'self\'"><title>x</title></head><body><div id="app"></div></body></html>'
+    const s = await serve({ staticDir: builtApp(own) })
+    const res = await s.app.inject({ method: 'GET', url: '/index.html', headers: { host: 'phone.lan:8080' } })
+    expect(inlineScripts(res.body)).toEqual([])
+    expect(directives(res.headers['content-security-policy']).get('script-src')).toBe("'self'")
+    expect(metaPolicies(res.body).map((policy) => directives(policy).get('connect-src'))).toEqual(["'self' http://phone.lan:8080 ws://phone.lan:8080 blob:"])
+  })
+
+  it('still serves the settings as /app-config.js for a build deployed as plain files', async () => {
+    const s = await serve({ staticDir: builtApp() })
+    const res = await s.app.inject({ method: 'GET', url: '/app-config.js', headers: { host: 'phone.lan:8080' } })
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/)
     // the generated settings win over the file in the build
-    expect((await s.app.inject({ method: 'GET', url: '/app-config.js', headers: { host: 'phone.lan:8080' } })).body).toContain(
-      'http://phone.lan:8080/',
-    )
-    // a page address opened directly gets the app too
-    const deep = await s.app.inject({ method: 'GET', url: '/pages/index/index', headers: { accept: 'text/html' } })
-    expect(deep.headers['content-security-policy']).toBeDefined()
+    expect(readConfig(res.body).DOMAIN).toBe('http://phone.lan:8080/')
+  })
+
+  it.each([
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/pages/index/index', 'no-store'],
+    ['/app-config.js', 'no-store'],
+    ['/assets/index-1a2b3c.js', 'public, max-age=31536000, immutable'],
+  ])('answers %s with cache-control "%s"', async (url, cacheControl) => {
+    const s = await serve({ staticDir: builtApp() })
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('keeps files outside assets/ from being cached for good', async () => {
+    const s = await serve({ staticDir: builtApp() })
+    const res = await s.app.inject({ method: 'GET', url: '/favicon.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).not.toContain('immutable')
+  })
+
+  it('gives a page address opened directly the app too', async () => {
+    const s = await serve({ staticDir: builtApp() })
+    const deep = await s.app.inject({ method: 'GET', url: '/pages/index/index', headers: { accept: 'text/html', host: 'phone.lan:8080' } })
     expect(deep.body).toContain('<div id="app">')
-    await probe.stop()
+    expect(readConfig(inlineScripts(deep.body)[0]!).DOMAIN).toBe('http://phone.lan:8080/')
+    expect(directives(deep.headers['content-security-policy']).get('frame-ancestors')).toBe("'none'")
+  })
+
+  describe('compression', () => {
+    const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+
+    it.each([
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['deflate', undefined],
+      ['', undefined],
+    ])('sends the app with accept-encoding "%s" as %s', async (accepted, encoding) => {
+      const s = await serve({ staticDir: builtApp() })
+      for (const url of ['/assets/index-1a2b3c.js', '/']) {
+        const res = await s.app.inject({ method: 'GET', url, headers: accepted ? { 'accept-encoding': accepted } : {} })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding'], url).toBe(encoding)
+        const body = encoding ? decode[encoding]!(res.rawPayload).toString('utf8') : res.body
+        if (url === '/') expect(body).toContain('<div id="app">')
+        else expect(body).toBe(ENTRY_JS)
+      }
+    })
+
+    it('sends the copies the build compressed beforehand, byte for byte, marked for shared caches', async () => {
+      const dist = builtApp()
+      const file = join(dist, 'assets', 'index-1a2b3c.js')
+      const copies = { br: brotliCompressSync(ENTRY_JS, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }), gzip: gzipSync(ENTRY_JS, { level: 9 }) }
+      writeFileSync(`${file}.br`, copies.br)
+      writeFileSync(`${file}.gz`, copies.gzip)
+      const s = await serve({ staticDir: dist })
+      for (const encoding of ['br', 'gzip'] as const) {
+        const res = await s.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { 'accept-encoding': encoding } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect(res.rawPayload.equals(copies[encoding])).toBe(true)
+        expect(decode[encoding]!(res.rawPayload).toString('utf8')).toBe(ENTRY_JS)
+      }
+      const plain = await s.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js' })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(ENTRY_JS)
+    })
+
+    it('compresses API replies', async () => {
+      const s = await serve()
+      const pairs = pairsOf({ type: 0, long: 114.0579, lat: 22.5431, page: 1, sort: 'asc' })
+      const stamp = { appid: 'ferolan', timestamp: String(Math.floor(s.now / 1000)), nonce: freshNonce() }
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/api/${endpointPath('plant.get_plant_list')}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': 'gzip',
+          'user-token': '0',
+          appid: stamp.appid,
+          timestamp: stamp.timestamp,
+          signaturenonce: stamp.nonce,
+          signature: signPairs(pairs, stamp),
+        },
+        payload: new URLSearchParams(pairs).toString(),
+      })
+      expect(res.headers['content-encoding']).toBe('gzip')
+      const reply = JSON.parse(gunzipSync(res.rawPayload).toString('utf8')) as { code: number; data: { list: { data: unknown[] } } }
+      expect(reply.code).toBe(1)
+      expect(reply.data.list.data.length).toBeGreaterThan(0)
+    })
+
+    it('leaves pictures as they are', async () => {
+      const s = await serve({ staticDir: builtApp() })
+      const res = await s.app.inject({ method: 'GET', url: '/favicon.png', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.headers['content-encoding']).toBeUndefined()
+    })
   })
 
   it('says how to build the app when there is none', async () => {
