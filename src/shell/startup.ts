@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { measureLayout } from './layout'
 import { WEAK_NETWORK_TEXT } from '@/common/network'
 import { openOnceHome } from './links'
+import { toast } from '@/common/toast'
 
 export { WEAK_NETWORK_TEXT }
 
@@ -18,9 +19,9 @@ export interface StartUpOptions {
 
 /** Runs the start-up; resolves once the entry page is on the stack (the update check may still run). */
 export async function startUp(options: StartUpOptions = {}): Promise<void> {
-  const { device, ui, app: lifecycle, nav } = platform()
+  const { device, app: lifecycle, nav } = platform()
   device.onNetworkChange((status) => {
-    if (!status.isConnected) ui.toast({ title: WEAK_NETWORK_TEXT, icon: 'none' })
+    if (!status.isConnected) toast(WEAK_NETWORK_TEXT)
   })
   // at launch and on every return to the foreground
   lifecycle.onShow(() => api.caleJiaoBiao())

@@ -44,6 +44,7 @@ import { onPullDownRefresh, onReachBottom } from '@/platform/nav'
 import { isSuccess, type ResponseEnvelope } from '@/common/request'
 import { recordsOf } from '@/common/records'
 import type { LoadOutcome, LoadStatus, PagedList, PagedListOptions, StopRule } from './types'
+import { toast } from '@/common/toast'
 
 function count(value: unknown): number | undefined {
   if (value === '' || value === null || value === undefined) return undefined
@@ -100,7 +101,7 @@ export function usePagedList<Row extends object, Data>(options: PagedListOptions
     state.loading = false
     state.settled = true
     if (!isSuccess(reply)) {
-      platform().ui.toast({ title: String(reply.msg ?? ''), icon: 'none' })
+      toast(String(reply.msg ?? ''))
       return 'failed'
     }
     const content = options.read(reply.data)

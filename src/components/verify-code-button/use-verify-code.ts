@@ -6,6 +6,7 @@ import type { Params } from '@/platform/types'
 import { api, isSuccess } from '@/common/request'
 import { endpoints } from '@/shared/endpoints'
 import { phoneError, PHONE_EMPTY } from '@/common/phone'
+import { toast } from '@/common/toast'
 
 export const GET_CODE_TEXT = '获取验证码'
 export const SENDING_TEXT = '发送中...'
@@ -39,9 +40,6 @@ export function useVerifyCode(options: VerifyCodeOptions) {
   let timer: ReturnType<typeof setInterval> | undefined
   let disposed = false
 
-  function toast(title: string): void {
-    platform().ui.toast({ title, icon: 'none' })
-  }
 
   function stop(): void {
     clearInterval(timer)
