@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { ChosenImage, DeviceError, HttpFailure, HttpResponse, Params, TransferProgress } from '@/platform/types'
 import { appConfig, type AppConfig } from './config'
-import { endpoints } from '@/shared/endpoints'
+import { endpoints, type EndpointPath } from '@/shared/endpoints'
 import { isRecord } from './records'
 import { clearUserInfo } from './session'
 import { getSign, getUserInfo } from './sign'
@@ -121,11 +121,11 @@ class ApiClient {
     return fallback
   }
 
-  post<T = unknown>(path: string, params?: Params): Promise<ResponseEnvelope<T>> {
+  post<T = unknown>(path: EndpointPath, params?: Params): Promise<ResponseEnvelope<T>> {
     return this.send<T>('POST', path, params)
   }
 
-  get<T = unknown>(path: string, params?: Params): Promise<ResponseEnvelope<T>> {
+  get<T = unknown>(path: EndpointPath, params?: Params): Promise<ResponseEnvelope<T>> {
     return this.send<T>('GET', path, params)
   }
 
@@ -134,7 +134,7 @@ class ApiClient {
    * (the login page takes over); another status shows the platform's text and rejects without a
    * value; no response at all rejects with the platform's failure record.
    */
-  private async send<T>(method: 'GET' | 'POST', path: string, params: Params | undefined): Promise<ResponseEnvelope<T>> {
+  private async send<T>(method: 'GET' | 'POST', path: EndpointPath, params: Params | undefined): Promise<ResponseEnvelope<T>> {
     const token = getUserInfo()?.user_token
     const headers: Record<string, string> = {
       'USER-TOKEN': token ? String(token) : '0',

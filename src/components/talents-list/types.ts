@@ -19,8 +19,6 @@ export interface TalentListReply {
   last_page?: number | string
 }
 
-/** Labels of the filters `initdata` understands. */
-export type TalentFilterLabel = '性别' | '薪资' | '学历' | '经验'
 
 export interface TalentsListExpose {
   /** Set the filter named by `label` ("性别", "薪资", "学历", "经验") and reload from page 1. */
