@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlantRow } from '@/components/plant-list/types'
 import { createTestApp, noResponse, stackPaths, standIns, stayPending, type Answer, type Handler, type TestApp } from '../../harness'
 import { plantRow, rows } from '../../components/plant-list/fixtures'
@@ -29,6 +29,28 @@ const names = (app: TestApp) => [...app.page.querySelectorAll('.plant-row__name'
 const footer = (app: TestApp) => app.page.querySelector('.list-footer')?.textContent?.trim() ?? null
 const asked = (app: TestApp) => app.server.requestsOf('user.get_collection_list').map((r) => [r.method, r.params] as const)
 
+/**
+ * Lays the page out as a phone would: rows of this height one under the other, then the footer.
+ * The phone's window is 844 px high.
+ */
+function layOut(rowHeight: number): void {
+  const real = Element.prototype.getBoundingClientRect
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (!this.classList.contains('collect__end')) return real.call(this)
+    const rowsAbove = this.parentElement?.querySelectorAll('.plant-row').length ?? 0
+    const top = 10 + rowsAbove * rowHeight + 50
+    return DOMRect.fromRect({ x: 0, y: top, width: 390, height: 0 })
+  })
+}
+
+// a favourite row on a 390 px wide phone is about this high
+const PHONE_ROW = 126
+const TALL_ROW = 200
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
 async function reachBottom(app: TestApp): Promise<void> {
   const page = app.nav.current()
   if (!page) throw new Error('no page')
@@ -38,6 +60,8 @@ async function reachBottom(app: TestApp): Promise<void> {
 }
 
 describe('favourites: loading', () => {
+  beforeEach(() => layOut(TALL_ROW))
+
   it('asks for the first 5 favourites on open and draws each as a factory row', async () => {
     const app = await openFavourites(favourites([plantRow(8, { company_name: '富士康科技集团(龙华园区)' }), plantRow(3)]))
     expect(asked(app)).toEqual([['GET', { page: '1', type: '1', list_rows: '5' }]])
@@ -110,7 +134,38 @@ describe('favourites: loading', () => {
   })
 })
 
+describe('favourites: filling the screen', () => {
+  it('loads the next page at once while the list does not reach below the screen', async () => {
+    layOut(PHONE_ROW)
+    const app = await openFavourites(favourites(rows(1, 7)))
+    expect(asked(app).map(([, params]) => params.page)).toEqual(['1', '2'])
+    expect(names(app)).toHaveLength(7)
+    expect(footer(app)).toBe('实在没有了')
+  })
+
+  it('stops once the rows reach below the screen; the rest comes with scrolling', async () => {
+    layOut(PHONE_ROW)
+    const app = await openFavourites(favourites(rows(1, 17)))
+    expect(asked(app).map(([, params]) => params.page)).toEqual(['1', '2'])
+    expect(names(app)).toHaveLength(10)
+    expect(footer(app)).toBe('轻轻上拉')
+    await reachBottom(app)
+    expect(names(app)).toHaveLength(15)
+  })
+
+  it('a refused page while filling shows its msg and stops', async () => {
+    layOut(PHONE_ROW)
+    const all = favourites(rows(1, 7))
+    const app = await openFavourites((req) => (req.params.page === '2' ? { code: 0, msg: '系统繁忙' } : all(req)))
+    expect(app.ui.toastTexts).toEqual(['系统繁忙'])
+    expect(names(app)).toHaveLength(5)
+    expect(asked(app)).toHaveLength(2)
+  })
+})
+
 describe('favourites: failures', () => {
+  beforeEach(() => layOut(TALL_ROW))
+
   it('a refused next page shows its msg, keeps the rows, and the next bottom asks for it again', async () => {
     const all = rows(1, 7)
     const app = await openFavourites(favourites(all))
@@ -134,6 +189,8 @@ describe('favourites: failures', () => {
 })
 
 describe('favourites: opening a factory', () => {
+  beforeEach(() => layOut(TALL_ROW))
+
   it('opens the factory page of the tapped favourite', async () => {
     const app = await openFavourites(favourites([plantRow(8), plantRow(21)]))
     await app.tap('工厂21')
