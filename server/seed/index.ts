@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { AVATAR_COUNT } from './pictures.ts'
+import { seedTalentHistory } from './talents.ts'
 
 export const FACTORY_TYPES = ['全部', '电子厂', '制衣厂', '食品厂', '汽车配件', '物流仓储', '注塑厂', '五金厂', '玩具厂'] as const
 type FactoryType = Exclude<(typeof FACTORY_TYPES)[number], '全部'>
@@ -235,6 +236,9 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
         now - random.int(0, 60) * day,
       )
     }
+
+    // a random sequence of its own, so the rows above stay as they were
+    seedTalentHistory(db, createRandom(20200901))
 
     const insertAd = db.prepare('INSERT INTO ads (typeid, title, thumb, href, sort) VALUES (?, ?, ?, ?, ?)')
     const banners: [string, string][] = [
