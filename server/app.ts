@@ -6,6 +6,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
+import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -143,7 +144,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, collectionRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)
