@@ -149,7 +149,7 @@ export function seedFactoryPages(db: Db, userId: number, nowSeconds: number): vo
        job_foods = @job_foods, job_house = @job_house, job_traffic = @job_traffic, job_contract = @job_contract,
        job_pay_money = @job_pay_money, job_insurance = @job_insurance, job_english_demand = @job_english_demand,
        job_math_demand = @job_math_demand, job_body_demand = @job_body_demand, job_materials = @job_materials,
-       job_body_examination = @job_body_examination
+       job_body_examination = @job_body_examination, introduction = introduction || @more_introduction
      WHERE id = @id`,
   )
   const updateJob = db.prepare('UPDATE jobs SET image = ?, describe = ? WHERE id = ?')
@@ -185,6 +185,11 @@ export function seedFactoryPages(db: Db, userId: number, nowSeconds: number): vo
       job_body_demand: `${random.pick([16, 18])}-${random.int(40, 50)}周岁，身体健康，无纹身，无传染病`,
       job_materials: random.pick(MATERIALS),
       job_body_examination: random.pick(EXAMS),
+      // long enough that the page folds it after three lines
+      more_introduction:
+        `公司成立于${random.int(1995, 2016)}年，现有员工${random.int(3, 60) * 100}余人，拥有${random.int(4, 30)}条现代化生产线，` +
+        `产品远销欧美、东南亚等地区。公司注重员工关怀，设有员工食堂、宿舍、篮球场和阅览室，定期组织技能培训和团建活动，` +
+        `表现优秀者可晋升为组长、线长。欢迎有意者报名，入职有保障！`,
     })
     for (const job of jobsOf.all(factory.id)) {
       const picture = Math.max(0, JOB_PICTURE_TITLES.indexOf(job.position_name as (typeof JOB_PICTURE_TITLES)[number]))

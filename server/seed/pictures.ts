@@ -101,11 +101,10 @@ function scenePicture(id: number, scene: number, name: string): string | undefin
 ${hall(width, height)}
 <text x="48" y="150" font-size="54" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(title)}</text>
 <text x="48" y="210" font-size="28" fill="#fff" opacity="0.9" ${FONT}>${escapeXml(name)}</text>
-<text x="48" y="372" font-size="24" fill="#fff" opacity="0.75" ${FONT}>实地拍摄 · ${scene}/${PLANT_SCENES.length}</text>
 </svg>`
 }
 
-/** The still shown before a factory's video plays. */
+/** The still shown before a factory's video plays; the page draws its play sign in the middle and its tag top left. */
 function videoCover(id: number, name: string): string {
   const [width, height] = [750, 420]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -114,8 +113,7 @@ function videoCover(id: number, name: string): string {
 </linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 ${hall(width, height)}
-<text x="48" y="96" font-size="30" fill="#fff" opacity="0.85" ${FONT}>工厂实拍</text>
-<text x="48" y="150" font-size="40" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(name)}</text>
+<text x="${width - 36}" y="64" text-anchor="end" font-size="28" fill="#fff" opacity="0.85" ${FONT}>${escapeXml(name)}</text>
 </svg>`
 }
 
