@@ -58,6 +58,21 @@ interface UserLine {
   locked: boolean
 }
 
+interface ApplicationLine {
+  id: number
+  mobile: string
+  user_nickname: string
+  company_name: string
+  job_id: number
+  job_name: string
+  step: number
+  step_name: string
+  step_count: number
+  closed: boolean
+  created_at: number
+  updated_at: number
+}
+
 export const commands: readonly Command[] = [
   {
     name: 'users',
@@ -86,6 +101,27 @@ export const commands: readonly Command[] = [
       const reply = await succeed(call('POST', 'message', { mobile: mobile ?? '', title: title ?? '', content: content ?? '' }))
       const sent = reply.data as { id: number; is_code: number }
       return `${reply.msg} (message ${sent.id}${sent.is_code ? ', with a code to copy' : ''}).`
+    },
+  },
+  {
+    name: 'applications',
+    args: [],
+    help: 'list the applications, open ones first, with the step each has reached (1 to 6)',
+    async run(call) {
+      const list = ((await succeed(call('GET', 'applications'))).data ?? []) as ApplicationLine[]
+      if (list.length === 0) return 'No applications.'
+      const rows = list.map((a) => [
+        String(a.id),
+        a.mobile,
+        a.user_nickname || '-',
+        a.company_name,
+        a.job_id === 0 ? '(whole factory)' : a.job_name || `job ${a.job_id}`,
+        `${a.step}/${a.step_count} ${a.step_name}`,
+        a.closed ? 'closed' : 'open',
+        utcMinute(a.created_at),
+        utcMinute(a.updated_at),
+      ])
+      return table(['id', 'mobile', 'nickname', 'factory', 'job', 'step', 'state', 'applied (UTC)', 'updated (UTC)'], rows)
     },
   },
 ]

@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { cityRoutes } from './api/cities.ts'
+import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -147,7 +148,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   }
   // before any route: compression applies to the routes registered after it
   await registerCompression(app)
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, talentRoutes, cityRoutes))
+  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, talentRoutes, cityRoutes, collectionRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)

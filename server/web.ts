@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -119,6 +120,17 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     const svg = match && seedPicture(kind, Number(match[1]), (id) => factoryName.get(id)?.company_name)
     if (!svg) return reply.status(404).send({ error: 'not found' })
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+
+  // the factory videos of the sample data; served with ranges, so players can seek
+  await app.register(fastifyStatic, {
+    root: fileURLToPath(new URL('./seed/media/', import.meta.url)),
+    prefix: '/seed/video/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    maxAge: '1d',
   })
 
   await app.register(fastifyStatic, {

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { fail, type Services } from '../api/context.ts'
 import { bearerMatches, isLoopback } from '../lib/admin-token.ts'
 import { accountRoutes } from './accounts.ts'
+import { applicationRoutes } from './applications.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

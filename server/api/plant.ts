@@ -3,7 +3,8 @@ import { isLatitude, isLongitude, parseDecimal } from '../lib/geo.ts'
 import { SEARCH_MAX_LENGTH, type Params } from '../lib/params.ts'
 import { absoluteUrl } from '../lib/urls.ts'
 import { maskMobile } from '../lib/users.ts'
-import { endpoint, fail, ok, type ApiRoutes } from './context.ts'
+import { endpoint, fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
+import { applyJob, plantDetail } from './plant-detail.ts'
 
 export const PLANT_PAGE_SIZE = 30
 export const PLANT_MAX_PAGE_SIZE = 50
@@ -211,4 +212,8 @@ export const plantRoutes: ApiRoutes = {
     }))
     return ok(paged(list, total, TALENT_PAGE_SIZE, page))
   }),
+
+  'plant.get_plant_detail': endpoint(plantDetail),
+
+  'plant.apply_job': userEndpoint(applyJob),
 }

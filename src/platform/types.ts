@@ -262,6 +262,10 @@ export interface DeviceService {
   onNetworkChange(listener: (status: NetworkStatus) => void): () => void
   lockPortrait(): void
   getLocation(req: LocationRequest): Promise<LocationResult>
+  /** Whether the phone's location service is switched on; only on platforms that can tell. */
+  locationServiceOn?(): Promise<boolean>
+  /** Opens the system's location settings; only on platforms that can. */
+  openLocationSettings?(): void
   /** Rejects with `cancelled` when the user chooses nothing. */
   chooseImage(req: ChooseImageRequest): Promise<ChosenImage[]>
   previewImage(urls: string[], current?: number): void

@@ -36,7 +36,7 @@ describe('the command line', () => {
 
   it('lists every command with its arguments in the help', () => {
     const help = helpText()
-    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'help ']) expect(help).toContain(`\n  ${line}`)
+    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'help ']) expect(help).toContain(`\n  ${line}`)
     for (const command of commands) expect(help).toContain(command.help)
   })
 
@@ -95,6 +95,21 @@ describe('commands against a running server', () => {
     expect(sent.code).toBe(0)
     expect(sent.out).toMatch(new RegExp(`^Message sent to ${DEMO_MOBILE} \\(message \\d+, with a code to copy\\)\\.$`))
     expect(server.db.prepare('SELECT title, is_code FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ title: '您的入职码：583920', is_code: 1 })
+  })
+
+  it('lists the applications with their steps', async () => {
+    const { server, env } = await serve()
+    expect(await backoffice(['applications'], env)).toEqual({ code: 0, out: 'No applications.', err: '' })
+    const token = await server.login()
+    await server.call('plant.apply_job', { company_id: 2, job_position_id: 0 }, { token })
+    const { code, out } = await backoffice(['applications'], env)
+    expect(code).toBe(0)
+    const [heading, first, more] = out.split('\n')
+    expect(heading).toMatch(/^id\s+mobile\s+nickname\s+factory\s+job\s+step\s+state\s+applied \(UTC\)\s+updated \(UTC\)$/)
+    const factory = (server.db.prepare('SELECT company_name FROM factories WHERE id = 2').get() as { company_name: string }).company_name
+    const escaped = factory.replace(/[()]/g, '\\$&')
+    expect(first).toMatch(new RegExp(`^1\\s+${DEMO_MOBILE}\\s+小工友\\s+${escaped}\\s+\\(whole factory\\)\\s+1/6 已经成功报名\\s+open\\s+2026-01-05 02:00\\s+2026-01-05 02:00$`))
+    expect(more).toBeUndefined()
   })
 
   it('prints what the server refused and ends with code 1', async () => {
