@@ -1,17 +1,30 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-// Vant's style bundles also pull its icon font from an outside host: take only what toast and dialog draw
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 export const DEFAULT_TOAST_DURATION = 1500
+
+type VantUi = typeof import('./vant-ui')
+
+// Vant's toast and dialog are not needed for the first paint: they load on first use (or once
+// the page has loaded), and calls made meanwhile run in order once they are there.
+let vant: VantUi | undefined
+let loading: Promise<VantUi> | undefined
+const waiting: ((v: VantUi) => void)[] = []
+
+/** Loads Vant's toast and dialog now; resolves once they can be used. */
+export function loadWebUi(): Promise<VantUi> {
+  loading ??= import('./vant-ui').then((loaded) => {
+    vant = loaded
+    for (const use of waiting.splice(0)) use(loaded)
+    return loaded
+  })
+  return loading
+}
+
+function withVant(use: (v: VantUi) => void): void {
+  if (vant) return use(vant)
+  waiting.push(use)
+  loadWebUi().catch((error: unknown) => console.error('the toast and dialog could not be loaded', error))
+}
 
 /**
  * Vant keeps one toast on screen: a toast replaces the loading indicator and the other way
@@ -20,6 +33,10 @@ export const DEFAULT_TOAST_DURATION = 1500
 type Showing = 'toast' | 'loading' | null
 
 export function createWebUi(): UiService {
+  // fetched once the first screen is up, so the first message does not wait for it
+  if (typeof window !== 'undefined') {
+    window.addEventListener('load', () => void loadWebUi().catch((error: unknown) => console.error('the toast and dialog could not be loaded', error)), { once: true })
+  }
   let showing: Showing = null
   // the toast shown last; a close that reports an older one is stale
   let generation = 0
@@ -38,19 +55,21 @@ export function createWebUi(): UiService {
   const plainToast = (message: string, duration = DEFAULT_TOAST_DURATION) =>
     show('toast', (onClose) =>
       // success and error marks would need Vant's icon font: the text says enough
-      showToast({ type: 'text', message, duration, forbidClick: false, onClose }),
+      withVant((v) => v.showToast({ type: 'text', message, duration, forbidClick: false, onClose })),
     )
 
   const ui: UiService = {
     toast(options: ToastOptions) {
       if (options.icon === 'loading') {
         show('toast', (onClose) =>
-          showLoadingToast({
-            message: options.title,
-            duration: options.duration ?? DEFAULT_TOAST_DURATION,
-            forbidClick: true,
-            onClose,
-          }),
+          withVant((v) =>
+            v.showLoadingToast({
+              message: options.title,
+              duration: options.duration ?? DEFAULT_TOAST_DURATION,
+              forbidClick: true,
+              onClose,
+            }),
+          ),
         )
         return
       }
@@ -59,7 +78,7 @@ export function createWebUi(): UiService {
     hideToast() {
       if (showing !== 'toast') return
       showing = null
-      closeToast()
+      withVant((v) => v.closeToast())
     },
     modal(options: ModalOptions): Promise<ModalResult> {
       const next = modalQueue.then(() => openModal(options))
@@ -67,12 +86,12 @@ export function createWebUi(): UiService {
       return next
     },
     showLoading(title = '') {
-      show('loading', (onClose) => showLoadingToast({ message: title, forbidClick: true, duration: 0, onClose }))
+      show('loading', (onClose) => withVant((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0, onClose })))
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      withVant((v) => v.closeToast())
     },
     nativeToast(text) {
       plainToast(text)
@@ -83,6 +102,7 @@ export function createWebUi(): UiService {
 
 async function openModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
+  const { showDialog } = await loadWebUi()
   try {
     await showDialog({
       title: options.title ?? '',

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { ModalOptions, NativeServices, UiService } from '@/platform/types'
 import { createWebServices } from '@/platform/web'
 import { createDemoNative, createUnavailableNative } from '@/platform/web/native'
-import { createWebUi } from '@/platform/web/ui'
+import { createWebUi, loadWebUi } from '@/platform/web/ui'
 
 vi.mock('vant/es/toast/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -28,6 +28,11 @@ afterEach(() => {
 })
 
 const stay = () => undefined
+
+// Vant's toast and dialog load apart from the first screen
+beforeAll(async () => {
+  await loadWebUi()
+})
 
 describe('native services in a plain browser', () => {
   const native = createUnavailableNative(stay)

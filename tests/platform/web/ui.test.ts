@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import type { ModalResult, UiService } from '@/platform/types'
-import { createWebUi } from '@/platform/web/ui'
+import { createWebUi, loadWebUi } from '@/platform/web/ui'
 
 vi.mock('vant/es/toast/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -29,6 +29,11 @@ async function tap(text: string) {
   button.click()
   await settle()
 }
+
+// Vant's toast and dialog load apart from the first screen
+beforeAll(async () => {
+  await loadWebUi()
+})
 
 describe('toast and loading', () => {
   let ui: UiService
@@ -180,5 +185,24 @@ describe('modal', () => {
     expect(dialog()?.textContent).toContain('<img src=x onerror=alert(1)>')
     await tap('确定')
     expect(shown.result?.confirm).toBe(true)
+  })
+})
+
+describe('before Vant has loaded', () => {
+  it('runs the calls made meanwhile in their order once it is there', async () => {
+    vi.resetModules()
+    const fresh = await import('@/platform/web/ui')
+    const ui = fresh.createWebUi()
+    // asked for before the toast code is there: shown and closed again, in that order
+    ui.showLoading('提交中...')
+    ui.hideLoading()
+    await fresh.loadWebUi()
+    await settle()
+    expect(toastText()).toBe('')
+    ui.toast({ title: '保存成功', icon: 'none' })
+    await settle()
+    expect(toastText()).toBe('保存成功')
+    const vant = await import('vant')
+    vant.closeToast(true)
   })
 })
