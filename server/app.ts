@@ -6,6 +6,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
+import { accountRoutes } from './api/account.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -130,6 +131,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     return reply.status(status).send({ code: 0, msg: errorMessage(status) })
   })
 
+  const initialPassword = options.initialPassword ?? defaultSettings.initialPassword
   const services: Services = {
     db,
     uploadsDir: options.uploadsDir,
@@ -139,11 +141,12 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     nowSeconds: () => Math.floor(now() / 1000),
     limits: { ...defaultLimits, ...options.limits },
     passwordCost,
+    initialPassword,
     dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  registerApi(app, services, routeTable(userRoutes, accountRoutes, commonRoutes, operationRoutes, plantRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)
@@ -153,7 +156,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     staticDir: options.staticDir,
     mark: services.mark,
     appId: services.appId,
-    initialPassword: options.initialPassword ?? defaultSettings.initialPassword,
+    initialPassword,
     demo: options.demo ?? defaultSettings.demo,
     siteBase,
   })
