@@ -6,6 +6,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
+import { accountRoutes } from './api/account.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
@@ -133,6 +134,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     return reply.status(status).send({ code: 0, msg: errorMessage(status) })
   })
 
+  const initialPassword = options.initialPassword ?? defaultSettings.initialPassword
   const services: Services = {
     db,
     uploadsDir: options.uploadsDir,
@@ -142,13 +144,27 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     nowSeconds: () => Math.floor(now() / 1000),
     limits: { ...defaultLimits, ...options.limits },
     passwordCost,
+    initialPassword,
     dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
   // before any route: compression applies to the routes registered after it
   await registerCompression(app)
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, talentRoutes, cityRoutes, collectionRoutes))
+  registerApi(
+    app,
+    services,
+    routeTable(
+      userRoutes,
+      accountRoutes,
+      commonRoutes,
+      operationRoutes,
+      plantRoutes,
+      talentRoutes,
+      cityRoutes,
+      collectionRoutes,
+    ),
+  )
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)
@@ -158,7 +174,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     staticDir: options.staticDir,
     mark: services.mark,
     appId: services.appId,
-    initialPassword: options.initialPassword ?? defaultSettings.initialPassword,
+    initialPassword,
     demo: options.demo ?? defaultSettings.demo,
     siteBase,
   })

@@ -11,7 +11,7 @@ import type { Db } from '../db/index.ts'
 import type { Limits } from '../settings.ts'
 import { LOGIN_FIRST, endpoint, fail, ok, userEndpoint, type ApiRoutes, type Envelope } from './context.ts'
 
-const CLIENT_ID_RULE = /^[\w.:-]{1,128}$/
+export const CLIENT_ID_RULE = /^[\w.:-]{1,128}$/
 
 interface Upload {
   bytes: Buffer

@@ -31,6 +31,8 @@ export interface Services {
   limits: Limits
   /** Cost of new password hashes; older hashes are raised to it at their next login. */
   passwordCost: ScryptCost
+  /** The password a new account starts with (the deployment's setting). */
+  initialPassword: string
   /** Checked instead when a login names an unknown number. */
   dummyPasswordHash: string
   /** Delivers an SMS code to a phone (the demo prints it). */

@@ -6,13 +6,14 @@ import { SmsType, consumeSmsCode } from '../lib/sms.ts'
 import { isMobile, userByMobile, userInfo, type UserRow } from '../lib/users.ts'
 import { endpoint, fail, ok, type ApiContext, type ApiRoutes, type Envelope } from './context.ts'
 
-function loggedIn(ctx: ApiContext, user: UserRow, msg: string): Envelope {
+/** Opens a session for the user and answers its record as `data.userinfo`. */
+export function loggedIn(ctx: ApiContext, user: UserRow, msg: string): Envelope {
   const { db, nowSeconds } = ctx.services
   const token = createSession(db, user.id, nowSeconds())
   return ok({ userinfo: userInfo(user, token, ctx.base) }, msg)
 }
 
-const LOCKED = fail('密码错误次数过多，请15分钟后再试')
+export const LOCKED = fail('密码错误次数过多，请15分钟后再试')
 
 export const userRoutes: ApiRoutes = {
   'user.user_name_login': endpoint(async (ctx) => {

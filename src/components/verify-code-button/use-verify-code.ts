@@ -22,6 +22,8 @@ export interface VerifyCodeOptions {
   params?: () => Params | undefined
   /** Toast for an empty field; some forms answer it with "请填写正确手机号码" too. */
   emptyText?: () => string | undefined
+  /** The number was checked on an earlier page: ask for a code without checking it again. */
+  checked?: boolean
   /** The server accepted: a code is on its way (the form sets its `code_id` to 1). */
   onSent?: () => void
 }
@@ -68,7 +70,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     platform().device.hideKeyboard()
     if (state.getCodeisWaiting) return
     const mobile = options.mobile()
-    const problem = phoneError(mobile, options.emptyText?.() ?? PHONE_EMPTY)
+    const problem = options.checked ? undefined : phoneError(mobile, options.emptyText?.() ?? PHONE_EMPTY)
     if (problem) return toast(problem)
     state.getCodeText = SENDING_TEXT
     state.getCodeisWaiting = true
@@ -89,6 +91,13 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     countdown()
   }
 
+  /** Count down at once, for a form opened right after a code was sent for it. */
+  function start(): void {
+    stop()
+    state.getCodeisWaiting = true
+    countdown()
+  }
+
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       disposed = true
@@ -96,7 +105,7 @@ export function useVerifyCode(options: VerifyCodeOptions) {
     })
   }
 
-  return { state: readonly(state), getCode, reset: ready }
+  return { state: readonly(state), getCode, reset: ready, start }
 }
 
 export type VerifyCode = ReturnType<typeof useVerifyCode>
