@@ -13,6 +13,7 @@ import { seedPicture } from './seed/pictures.ts'
 export interface WebOptions {
   db: Db
   uploadsDir: string
+  releasesDir?: string
   staticDir?: string
   mark: string
   appId: string
@@ -49,7 +50,7 @@ export function contentSecurityPolicy(config: DeploymentConfig): string {
   ].join('; ')
 }
 
-const OWN_PREFIXES = ['/api/', '/uploads/', '/seed/', '/geo/']
+const OWN_PREFIXES = ['/api/', '/uploads/', '/releases/', '/seed/', '/geo/']
 
 export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
   const configFor = (request: FastifyRequest) => deploymentConfig(options.siteBase(request), options)
@@ -89,6 +90,18 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     decorateReply: false,
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
+
+  if (options.releasesDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.releasesDir),
+      prefix: '/releases/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    })
+  }
 
   const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? resolve(options.staticDir) : undefined
 

@@ -6,8 +6,9 @@ import { bearerMatches, isLoopback } from '../lib/admin-token.ts'
 import { accountRoutes } from './accounts.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
+import { releaseRoutes } from './releases.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...releaseRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
