@@ -209,7 +209,7 @@ export function downloadPackage(url: string, digest: string | undefined, onProgr
  * the restart notice, once closed the record says the package is installed. A full package
  * restarts at once and leaves the record as it is. A failed install only says so.
  */
-async function installAndRestart(path: string): Promise<void> {
+async function installAndRestart(path: string, resource = isResourcePackage(path)): Promise<void> {
   const { native, ui } = platform()
   try {
     await native.installPackage(path, { force: true })
@@ -219,7 +219,7 @@ async function installAndRestart(path: string): Promise<void> {
     return
   }
   ui.nativeToast('更新成功')
-  if (isResourcePackage(path)) {
+  if (resource) {
     try {
       await ui.modal(RESTART_NOTICE)
     } catch (error) {
@@ -244,7 +244,8 @@ async function backgroundUpdate(url: string, digest: string | undefined): Promis
   }
   if (outcome.status !== 'saved') return
   writePending(false, outcome.path)
-  await installAndRestart(outcome.path)
+  // a saved file need not keep the name it was downloaded under
+  await installAndRestart(outcome.path, isResourcePackage(url) || isResourcePackage(outcome.path))
 }
 
 /** The latest release, from an unsigned POST straight to the API; undefined for any failure. */

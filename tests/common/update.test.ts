@@ -229,6 +229,20 @@ describe('start-up update check', () => {
     expect(fake.native.restarts).toBe(1)
   })
 
+  it('a forced resource package saved under a name without ".wgt" still restarts after the notice', async () => {
+    start()
+    fake.server.reply('common.update', { code: 1, msg: '', data: forced({ is_update_apk: 'https://dl.example.com/app-138.wgt' }) })
+    fake.server.replyUrl('https://dl.example.com/', httpStatus(200, PACKAGE))
+    vi.spyOn(fake.native, 'saveFile').mockResolvedValue('blob:http://127.0.0.1:8080/0f3c')
+    checkUpdater(137, '/pages/center/update')
+    await settle()
+    expect(fake.ui.modals.map((m) => m.content)).toEqual(['应用将重启以完成更新'])
+    fake.ui.openModal!.confirm()
+    await settle()
+    expect(fake.storage.get('updated')).toEqual({ completed: true, packgePath: 'blob:http://127.0.0.1:8080/0f3c' })
+    expect(fake.native.restarts).toBe(1)
+  })
+
   it('a forced full package on Android is installed and restarts at once, the record left waiting', async () => {
     await runCheck({ release: forced({ is_update_apk: 'https://dl.example.com/app-138.apk' }) })
     expect(fake.native.installs).toEqual([{ path: '_doc/saved/app-138.apk', force: true }])

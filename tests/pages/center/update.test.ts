@@ -161,6 +161,17 @@ describe('update page: "立即更新"', () => {
     expect(app.text()).toContain('立即更新')
   })
 
+  it('a resource package saved under a name without ".wgt" (a browser keeps it at an object URL) still ends with the restart notice', async () => {
+    const app = await openUpdate()
+    app.server.replyUrl('https://dl.example.com/', httpStatus(200, PACKAGE))
+    vi.spyOn(app.native, 'saveFile').mockResolvedValue('blob:http://127.0.0.1:8080/0f3c')
+    await app.tap('立即更新')
+    expect(app.native.installs).toEqual([{ path: 'blob:http://127.0.0.1:8080/0f3c', force: true }])
+    expect(app.ui.modal?.content).toBe('应用将重启以完成更新')
+    await app.ui.modal?.confirm()
+    expect(app.native.restarts).toBe(1)
+  })
+
   it('with the Android address on Android, whatever the iOS ones say', async () => {
     const app = await openUpdate({ release: { ...NEWER, is_update_apk: 'https://dl.example.com/ferolan-138.apk', iosLink: '#' } })
     app.server.replyUrl('https://dl.example.com/', httpStatus(200, PACKAGE))
