@@ -118,6 +118,25 @@ describe('update page: the release', () => {
   })
 })
 
+describe('update page: opened by the start-up dialog', () => {
+  it('a launch that finds version 138 offers it, and OK opens this page on the newer release', async () => {
+    const app = await createTestApp({
+      launch: true,
+      storage: { launchFlag: true },
+      pages: standIns('pages/guide/index'),
+      replies: { 'common.update': { code: 1, msg: '', data: NEWER } },
+    })
+    expect(app.ui.modal).toMatchObject({ title: '发现新版本', content: '有新版本可用 (版本id:138，请问您是否更新？' })
+    await app.ui.modal?.confirm()
+    expect(stackPaths(app)).toEqual(['pages/guide/index', PAGE])
+    expect(app.text()).toContain('Ferolan 1.3.8 | 公测版 发现新版本')
+    // the start-up check went unsigned, the page's own request through the signed client
+    const [launch, page] = app.server.requestsOf('common.update')
+    expect(launch?.headers).toEqual({})
+    expect(page?.headers.signature).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
 describe('update page: "立即更新"', () => {
   it.each<[string, 'android' | 'ios', ReleaseRecord, string]>([
     ['Android without address', 'android', { ...NEWER, is_update_apk: '' }, '未找到下载地址'],
