@@ -18,6 +18,8 @@ export interface Command {
   name: string
   /** Names of the arguments, all required, in order. */
   args: readonly string[]
+  /** Names of arguments that may follow the required ones. */
+  optional?: readonly string[]
   help: string
   /** Does the work and answers what to print. */
   run(call: AdminCall, args: readonly string[]): Promise<string>
@@ -124,9 +126,23 @@ export const commands: readonly Command[] = [
       return table(['id', 'mobile', 'nickname', 'factory', 'job', 'step', 'state', 'applied (UTC)', 'updated (UTC)'], rows)
     },
   },
+  {
+    name: 'release',
+    args: ['version', 'kind', 'url'],
+    optional: ['notes'],
+    help:
+      'publish an app release for the update check: version code (138 is 1.3.8), kind base|alpha|beta|rc|release, ' +
+      'an https address or releases/<file> for a package in the releases folder (its SHA-256 is published with it)',
+    async run(call, [version, kind, url, notes]) {
+      const reply = await succeed(call('POST', 'release', { version: version ?? '', kind: kind ?? '', url: url ?? '', notes: notes ?? '' }))
+      const published = reply.data as { is_update_apk: string }
+      return `${reply.msg}.\nPhones download it from ${published.is_update_apk}`
+    },
+  },
 ]
 
-const usageLine = (command: Pick<Command, 'name' | 'args'>) => [command.name, ...command.args.map((a) => `<${a}>`)].join(' ')
+const usageLine = (command: Pick<Command, 'name' | 'args' | 'optional'>) =>
+  [command.name, ...command.args.map((a) => `<${a}>`), ...(command.optional ?? []).map((a) => `[${a}]`)].join(' ')
 
 export function helpText(list: readonly Command[] = commands): string {
   const entries = [...list, { name: 'help', args: [], help: 'show this list' }]
@@ -174,8 +190,10 @@ export function parseArgs(argv: readonly string[], list: readonly Command[] = co
   if (name === undefined || name === 'help') return { args: [], url }
   const command = list.find((c) => c.name === name)
   if (!command) throw new UsageError(`unknown command "${name}"`)
-  if (args.length !== command.args.length) {
-    throw new UsageError(`${name} takes ${command.args.length || 'no'} argument(s): ${usageLine(command)}`)
+  const most = command.args.length + (command.optional?.length ?? 0)
+  if (args.length < command.args.length || args.length > most) {
+    const count = most === command.args.length ? command.args.length || 'no' : `${command.args.length} to ${most}`
+    throw new UsageError(`${name} takes ${count} argument(s): ${usageLine(command)}`)
   }
   return { command, args, url }
 }

@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const VITE_PORT = 5173
 
 /** Paths the demo server answers; everything else is the app from Vite. */
-const SERVER_PATHS = ['/api', '/geo', '/uploads', '/seed', '/static/images/emoji']
+const SERVER_PATHS = ['/api', '/geo', '/uploads', '/releases', '/seed', '/static/images/emoji']
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env)
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const demo = await createServer({
     dbPath: settings.dbPath,
     uploadsDir: settings.uploadsDir,
+    releasesDir: settings.releasesDir,
     // no publicUrl: the server names the address the phone used (Vite's, through the proxy)
     mark: settings.mark,
     appId: settings.appId,

@@ -15,6 +15,7 @@ import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { talentRoutes } from './api/talents.ts'
+import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
@@ -30,6 +31,8 @@ export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
   dbPath: string
   uploadsDir: string
+  /** App packages the server keeps and serves under /releases/; absent: none. */
+  releasesDir?: string
   /** The built app (dist/). */
   staticDir?: string
   /** Site base as phones reach it; absent means "from the Host header". */
@@ -106,6 +109,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   if (publicUrl && !/^https?:\/\/[^/]+\//i.test(publicUrl)) throw new Error(`publicUrl must be an http(s) address, got "${publicUrl}"`)
 
   mkdirSync(options.uploadsDir, { recursive: true })
+  if (options.releasesDir) mkdirSync(options.releasesDir, { recursive: true })
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST
   const db = openDatabase(options.dbPath)
   seedDatabase(db, {
@@ -138,6 +142,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   const services: Services = {
     db,
     uploadsDir: options.uploadsDir,
+    releasesDir: options.releasesDir,
     appId: options.appId ?? defaultSettings.appId,
     mark: options.mark ?? defaultSettings.mark,
     now,
@@ -163,6 +168,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       talentRoutes,
       cityRoutes,
       collectionRoutes,
+      supportRoutes,
     ),
   )
   const adminToken = makeAdminToken()
@@ -171,6 +177,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
   await registerWeb(app, {
     db,
     uploadsDir: options.uploadsDir,
+    releasesDir: options.releasesDir,
     staticDir: options.staticDir,
     mark: services.mark,
     appId: services.appId,

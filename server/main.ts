@@ -10,6 +10,7 @@ if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recurs
 const server = await createServer({
   dbPath: settings.dbPath,
   uploadsDir: settings.uploadsDir,
+  releasesDir: settings.releasesDir,
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,
   mark: settings.mark,

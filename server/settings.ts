@@ -25,6 +25,8 @@ export interface Settings {
   host: string
   dbPath: string
   uploadsDir: string
+  /** App packages served under /releases/ (FEROLAN_RELEASES); the back office publishes them. */
+  releasesDir: string
   /** The built app (dist/); absent means only the API and pictures are served. */
   staticDir?: string
   /** Site base as phones reach it, ending in "/"; absent means "derive it from the Host header". */
@@ -51,6 +53,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   dbPath: 'data/ferolan.db',
   uploadsDir: 'data/uploads',
+  releasesDir: 'data/releases',
   staticDir: 'dist',
   mark: defaultConfig.MARK,
   appId: defaultConfig.APPID,
@@ -101,6 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     host: text(env.HOST) ?? defaultSettings.host,
     dbPath: text(env.FEROLAN_DB) ?? defaultSettings.dbPath,
     uploadsDir: text(env.FEROLAN_UPLOADS) ?? defaultSettings.uploadsDir,
+    releasesDir: text(env.FEROLAN_RELEASES) ?? defaultSettings.releasesDir,
     staticDir: text(env.FEROLAN_STATIC) ?? defaultSettings.staticDir,
     publicUrl: text(env.FEROLAN_PUBLIC_URL),
     mark: text(env.FEROLAN_MARK) ?? defaultSettings.mark,

@@ -17,6 +17,7 @@ import { seedPicture } from './seed/pictures.ts'
 export interface WebOptions {
   db: Db
   uploadsDir: string
+  releasesDir?: string
   staticDir?: string
   mark: string
   appId: string
@@ -91,7 +92,7 @@ export function servedPage(html: string, config: DeploymentConfig): ServedPage {
   return { html: page, policy: contentSecurityPolicy({ hosts: config, scriptSources, header: true }) }
 }
 
-const OWN_PREFIXES = ['/api/', '/uploads/', '/seed/', '/geo/']
+const OWN_PREFIXES = ['/api/', '/uploads/', '/releases/', '/seed/', '/geo/']
 
 export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
   const configFor = (request: FastifyRequest) => deploymentConfig(options.siteBase(request), options)
@@ -142,6 +143,18 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     decorateReply: false,
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
+
+  if (options.releasesDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.releasesDir),
+      prefix: '/releases/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    })
+  }
 
   const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? resolve(options.staticDir) : undefined
 

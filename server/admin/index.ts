@@ -7,8 +7,9 @@ import { accountRoutes } from './accounts.ts'
 import { applicationRoutes } from './applications.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
+import { releaseRoutes } from './releases.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...releaseRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

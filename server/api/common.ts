@@ -1,8 +1,7 @@
-// Shared services: SMS codes, push client id, picture upload, server settings, update check.
+// Shared services: SMS codes, push client id, picture upload, server settings.
 import { randomBytes } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { appInfo } from '../../src/shared/app-info.ts'
 import { sniffImage, type ImageKind } from '../lib/images.ts'
 import { SmsType, isSmsType, issueSmsCode, smsSentForClient, smsWaitSeconds } from '../lib/sms.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
@@ -134,19 +133,4 @@ export const commonRoutes: ApiRoutes = {
     return ok({ task_config: { ios_check_switch: '0' } })
   }),
 
-  'common.update': endpoint(() => {
-    // the demo always runs the newest build, so the check finds nothing to install
-    return ok({
-      version: appInfo.versionCode,
-      force: 0,
-      is_update_apk: '#',
-      app_ios_download: '#',
-      iosLink: '#',
-      app_name: appInfo.name,
-      version_name: appInfo.versionName,
-      app_readme: '修复已知问题，提升使用体验。',
-      app_size: 0,
-      app_type: 'release',
-    })
-  }, { unsigned: true }),
 }

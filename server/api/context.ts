@@ -23,6 +23,8 @@ export const LOGIN_FIRST: Envelope = { code: -201, msg: '请先登录' }
 export interface Services {
   db: Db
   uploadsDir: string
+  /** App packages the server keeps (served under /releases/); absent: none. */
+  releasesDir?: string
   appId: string
   mark: string
   /** Clock in ms; tests move it. */

@@ -21,6 +21,14 @@ export function logoSvg(id: number, name: string): string {
 </svg>`
 }
 
+/** The app's own mark: a white "F" on the theme orange. */
+export function brandSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" rx="48" fill="#FF9E3E"/>
+<path d="M82 186V60h82M82 120h62" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`
+}
+
 const bannerSlogans = [
   ['名企直招 高薪好岗', '包吃包住 返费最高5000元'],
   ['日结工资 当天到手', '干一天结一天 灵活自由'],
@@ -162,6 +170,8 @@ export function seedPicture(kind: string, n: number, factoryName?: (id: number) 
     }
     case 'avatar':
       return n < AVATAR_COUNT ? avatarSvg(n) : undefined
+    case 'brand':
+      return n === 1 ? brandSvg() : undefined
     case 'logo': {
       const name = factoryName?.(n)
       return name === undefined ? undefined : logoSvg(n, name)

@@ -176,6 +176,8 @@ export interface DownloadResult {
   statusCode: number
   /** Where the downloaded file is kept until saved. */
   tempFilePath: string
+  /** Lower-case hex SHA-256 of the bytes received, so a package can be checked before it is installed. */
+  sha256?: string
 }
 
 export interface HttpService {

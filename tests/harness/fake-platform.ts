@@ -1,5 +1,7 @@
 // Fake services for tests: memory storage, a fake API server answering by catalogue key,
 // recorded ui, device and native calls. The navigation stack is the app's real one.
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { appConfig } from '@/common/config'
 import { endpointKeysOf, type EndpointKey } from '@/shared/endpoints'
 import { createEventBus } from '@/platform/bus'
@@ -118,6 +120,8 @@ export interface FakeServer {
   leaveOpen(key: EndpointKey): void
   /** Progress reports sent to uploads before they finish, in percent. */
   uploadProgress: number[]
+  /** Progress reports sent to downloads before they are answered, in percent. */
+  downloadProgress: number[]
 }
 
 type Entry = { answer: Answer | Handler; once: boolean }
@@ -166,6 +170,7 @@ export function createFakeServer() {
       for (const r of [...inFlight]) if (r.keys.includes(key)) inFlight.delete(r)
     },
     uploadProgress: [],
+    downloadProgress: [],
   }
 
   function record(method: RecordedRequest['method'], url: string, params: Params | Record<string, string | number> | undefined, headers: Record<string, string> | undefined, file?: ChosenImage): RecordedRequest {
@@ -277,13 +282,17 @@ export function createFakeHttp() {
     download(url) {
       const entry = { url, aborted: false }
       downloads.push(entry)
-      const task = fakeTask<DownloadResult>(async () => {
+      const task = fakeTask<DownloadResult>(async (progress) => {
         const recorded = record('GET', url, undefined, undefined)
+        for (const p of server.downloadProgress) progress({ progress: p })
         const a = await answer(recorded)
         if (a === undefined) return never<DownloadResult>()
         if ('kind' in a && a.kind === 'fail') throw failure(a.reason)
-        const statusCode = 'kind' in a ? a.statusCode : 200
-        return { statusCode, tempFilePath: `_doc/downloads/${url.split('/').pop() ?? 'file'}` }
+        if ('kind' in a && a.statusCode !== 200) return { statusCode: a.statusCode, tempFilePath: '' }
+        // the file is the answer's body: text as UTF-8, anything else as its JSON
+        const body = 'kind' in a ? a.body : a
+        const bytes = body instanceof Uint8Array ? body : utf8ToBytes(typeof body === 'string' ? body : JSON.stringify(body ?? ''))
+        return { statusCode: 200, tempFilePath: `_doc/downloads/${url.split('/').pop() ?? 'file'}`, sha256: bytesToHex(sha256(bytes)) }
       })
       const abort = task.abort
       return { ...task, abort: () => ((entry.aborted = true), abort()) }

@@ -31,6 +31,7 @@ import { layout, measureLayout } from '@/shell/layout'
 import { pageFiles } from '@/shell/page-files'
 import { registerCleanup } from './cleanup'
 import { CLICKABLE, collapse, visibleElements, visibleText } from './dom'
+import { appInfo } from '@/shared/app-info'
 import type { EndpointKey } from '@/shared/endpoints'
 import {
   type Answer,
@@ -61,7 +62,7 @@ export interface TestAppOptions {
   platform?: 'android' | 'ios'
   /** Run the real start-up and land on the entry page; default: an empty host, `open` decides. */
   launch?: boolean
-  /** Answers in place before anything starts (a launch asks the server at once). */
+  /** Answers in place before anything starts (a launch asks the server at once; its update check finds the app up to date unless given here). */
   replies?: Partial<Record<EndpointKey, Answer | Handler>>
   /** Components to serve for registry paths instead of the files under src/pages. */
   pages?: Record<string, Component>
@@ -145,6 +146,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const nav = createNavigator({ registry: pageRegistry, files: pageFiles, pages: options.pages })
   const fake = createFakePlatform({ nav, storage })
   if (options.platform === 'ios') fake.device.info = { ...fake.device.info, platform: 'ios', statusBarHeight: 44 }
+  // a launch asks for the latest release; unless the test says otherwise the app is up to date
+  if (options.launch) fake.server.reply('common.update', { code: 1, msg: '', data: { version: appInfo.versionCode } })
   for (const [key, answer] of Object.entries(options.replies ?? {}) as [EndpointKey, Answer | Handler][]) fake.server.reply(key, answer)
   setPlatform(fake)
   layout.StatusBar = 0

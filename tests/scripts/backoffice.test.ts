@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { commands, helpText, parseArgs, run, serverUrl, table } from '../../scripts/backoffice'
@@ -15,6 +17,8 @@ describe('the command line', () => {
     [['unlock', '13800138000'], 'unlock', ['13800138000'], undefined],
     [['--url', 'http://127.0.0.1:9000/', 'users'], 'users', [], 'http://127.0.0.1:9000/'],
     [['message', '13800138000', '入职通知', '周一 8:00 报到', '--url=http://[::1]:8080'], 'message', ['13800138000', '入职通知', '周一 8:00 报到'], 'http://[::1]:8080'],
+    [['release', '138', 'beta', 'releases/a.wgt'], 'release', ['138', 'beta', 'releases/a.wgt'], undefined],
+    [['release', '138', 'beta', 'releases/a.wgt', '新增打卡提醒'], 'release', ['138', 'beta', 'releases/a.wgt', '新增打卡提醒'], undefined],
   ])('reads %j', (argv, name, args, url) => {
     const invocation = parseArgs(argv)
     expect(invocation.command?.name).toBe(name)
@@ -27,6 +31,8 @@ describe('the command line', () => {
     [['unlock'], 'unlock takes 1 argument(s): unlock <mobile>'],
     [['users', 'extra'], 'users takes no argument(s): users'],
     [['message', '13800138000', 'only a title'], 'message takes 3 argument(s): message <mobile> <title> <content>'],
+    [['release', '138', 'beta'], 'release takes 3 to 4 argument(s): release <version> <kind> <url> [notes]'],
+    [['release', '138', 'beta', 'releases/a.wgt', 'notes', 'more'], 'release takes 3 to 4 argument(s)'],
     [['users', '--url'], '--url needs the server address'],
     [['--url', 'ftp://example', 'users'], '--url must be an http address, got "ftp://example"'],
     [['--verbose', 'users'], 'unknown option --verbose'],
@@ -36,7 +42,9 @@ describe('the command line', () => {
 
   it('lists every command with its arguments in the help', () => {
     const help = helpText()
-    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'help ']) expect(help).toContain(`\n  ${line}`)
+    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'release <version> <kind> <url> [notes] ', 'help ']) {
+      expect(help).toContain(`\n  ${line}`)
+    }
     for (const command of commands) expect(help).toContain(command.help)
   })
 
@@ -110,6 +118,31 @@ describe('commands against a running server', () => {
     const escaped = factory.replace(/[()]/g, '\\$&')
     expect(first).toMatch(new RegExp(`^1\\s+${DEMO_MOBILE}\\s+小工友\\s+${escaped}\\s+\\(whole factory\\)\\s+1/6 已经成功报名\\s+open\\s+2026-01-05 02:00\\s+2026-01-05 02:00$`))
     expect(more).toBeUndefined()
+  })
+
+  it('publishes a release of a package in the releases folder, with its digest', async () => {
+    const releasesDir = mkdtempSync(join(tmpdir(), 'ferolan-backoffice-releases-'))
+    try {
+      writeFileSync(join(releasesDir, 'ferolan-138.wgt'), 'package')
+      server = await startServer({ releasesDir })
+      await server.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = server.app.server.address() as AddressInfo
+      const env = { PORT: String(port), HOST: '127.0.0.1', FEROLAN_ADMIN_TOKEN: join(server.dir, 'admin-token') }
+      const digest = createHash('sha256').update('package').digest('hex')
+      expect(await backoffice(['release', '138', 'beta', 'releases/ferolan-138.wgt', '新增打卡提醒'], env)).toEqual({
+        code: 0,
+        out: `Published 1.3.8 (beta, version code 138), SHA-256 ${digest}.\nPhones download it from http://127.0.0.1:${port}/releases/ferolan-138.wgt`,
+        err: '',
+      })
+      expect((await server.call('common.update', {}, { unsigned: true })).data).toMatchObject({ version: 138, sha256: digest, app_readme: '新增打卡提醒' })
+      expect(await backoffice(['release', '139', 'beta', 'http://dl.example.com/a.apk'], env)).toEqual({
+        code: 1,
+        out: '',
+        err: 'release: Phones install packages over https only (plain http only from this machine)',
+      })
+    } finally {
+      rmSync(releasesDir, { recursive: true, force: true })
+    }
   })
 
   it('prints what the server refused and ends with code 1', async () => {

@@ -21,6 +21,11 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ FEROLAN_DEMO: value }).demo).toBe(demo)
   })
 
+  it('reads the releases folder from FEROLAN_RELEASES', () => {
+    expect(settingsFromEnv({}).releasesDir).toBe('data/releases')
+    expect(settingsFromEnv({ FEROLAN_RELEASES: ' /srv/ferolan/packages ' }).releasesDir).toBe('/srv/ferolan/packages')
+  })
+
   it.each(['FEROLAN_DEMO', 'FEROLAN_LOG'])('refuses %s=off, yes or 2 instead of guessing', (name) => {
     for (const value of ['off', 'yes', '2']) expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name))
   })

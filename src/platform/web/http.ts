@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
 import { encodePairs, paramPairs } from '../params'
 import type {
   DownloadResult,
@@ -209,6 +211,7 @@ function download(url: string, timeout?: number): Task<DownloadResult> {
       const total = Number(res.headers.get('content-length')) || 0
       const type = res.headers.get('content-type') ?? ''
       let blob: Blob
+      const digest = sha256.create()
       const reader = res.body?.getReader()
       if (reader) {
         const chunks: BlobPart[] = []
@@ -217,6 +220,7 @@ function download(url: string, timeout?: number): Task<DownloadResult> {
           const { done, value } = await reader.read()
           if (done) break
           chunks.push(value)
+          digest.update(value)
           written += value.byteLength
           progress({
             progress: percent(written, total),
@@ -227,9 +231,10 @@ function download(url: string, timeout?: number): Task<DownloadResult> {
         blob = new Blob(chunks, { type })
       } else {
         blob = await res.blob()
+        digest.update(new Uint8Array(await blob.arrayBuffer()))
         progress({ progress: 100, totalBytesWritten: blob.size, totalBytesExpectedToWrite: blob.size })
       }
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), sha256: bytesToHex(digest.digest()) }
     } catch (error) {
       const failure = httpFailure(limit.reason())
       if (failure.reason === 'network') console.warn(`download of ${url} failed`, error)

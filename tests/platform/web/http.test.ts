@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpFailure, TransferProgress } from '@/platform/types'
 import { createWebHttp, withQuery } from '@/platform/web/http'
@@ -345,6 +346,15 @@ describe('download', () => {
     const saved = madeUrls.get(result.tempFilePath)
     expect(saved?.type).toBe('application/octet-stream')
     expect([...new Uint8Array(await (saved as Blob).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6, 7])
+  })
+
+  it('gives the SHA-256 of exactly the bytes received, however they were split', async () => {
+    const bytes = new TextEncoder().encode('Ferolan package 1.3.8')
+    const expected = createHash('sha256').update(bytes).digest('hex')
+    stubFetch(() => streamed([bytes.slice(0, 5), bytes.slice(5, 6), bytes.slice(6)], {}))
+    expect((await http.download('http://h/app/update.wgt').result).sha256).toBe(expected)
+    stubFetch(() => streamed([bytes.slice(0, 5), new Uint8Array([0]), bytes.slice(6)], {}))
+    expect((await http.download('http://h/app/update.wgt').result).sha256).not.toBe(expected)
   })
 
   it('gives an error status with no file', async () => {
