@@ -10,6 +10,7 @@ import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
+import { profileRoutes } from './api/profile.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
@@ -143,7 +144,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, profileRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)
