@@ -1,6 +1,7 @@
 // Regions (province, city, district) by their six-digit district code, as the region pickers
-// offer them. The phone and the demo server write a region's text the same way.
+// offer them. The region data is large: the phone loads it only where it shows a picker.
 import { areaList } from '@vant/area-data'
+import { joinRegionNames } from './region-text.ts'
 
 export interface Region {
   /** Province, city and district codes. */
@@ -22,12 +23,8 @@ export function regionOf(code: unknown): Region | undefined {
   return { codes, names: [province, city, district] }
 }
 
-/**
- * "广东省深圳市宝安区"; a municipality's name is written once ("北京市东城区"), not as province
- * and city both. Empty text for a code that names no district.
- */
+/** The region's text ("广东省深圳市宝安区"), or empty text for a code that names no district. */
 export function regionText(code: unknown): string {
   const region = regionOf(code)
-  if (!region) return ''
-  return region.names.filter((name, i) => name !== region.names[i - 1]).join('')
+  return region ? joinRegionNames(region.names) : ''
 }
