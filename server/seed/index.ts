@@ -152,10 +152,10 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
 
     const user = db
       .prepare(
-        `INSERT INTO users (mobile, password_hash, user_nickname, head_img, sex, address_code, client_id, score, created_at)
-         VALUES (?, ?, ?, ?, 1, ?, '', ?, ?)`,
+        `INSERT INTO users (mobile, password_hash, user_nickname, head_img, sex, birthday, address_code, client_id, score, created_at)
+         VALUES (?, ?, ?, ?, 1, ?, ?, '', ?, ?)`,
       )
-      .run(options.demoMobile, hashPasswordSync(options.demoPassword, options.passwordCost), '小工友', 'seed/avatar/0.svg', '440306', 120, now - 90 * day)
+      .run(options.demoMobile, hashPasswordSync(options.demoPassword, options.passwordCost), '小工友', 'seed/avatar/0.svg', '1996-08-15', '440306', 120, now - 90 * day)
     const userId = Number(user.lastInsertRowid)
 
     const insertFactory = db.prepare(

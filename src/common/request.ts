@@ -194,12 +194,41 @@ class ApiClient {
     platform()
       .device.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
       .then(
-        (files) => files.forEach((file) => uploadOne(file, formData, done, onProgress)),
+        (files) =>
+          files.forEach((file) => {
+            startUpload(file, formData, onProgress).then(
+              (reply) => done?.(reply),
+              (failure: UploadFailure) => toast(failure.message),
+            )
+          }),
         (error: DeviceError) => {
           if (!error?.cancelled) console.info('no pictures chosen', error?.errMsg ?? '')
         },
       )
   }
+
+  /**
+   * Upload a picture the app made itself (a cropped avatar) the way `uploadImg` uploads a chosen
+   * one. Resolves with the parsed reply whatever its code; rejects with the text to show the
+   * user when no reply came or it was no envelope. Shows nothing itself but the percentage.
+   */
+  uploadFile(file: Blob, options: UploadFileOptions = {}): Promise<UploadReply> {
+    const name = options.name ?? 'image'
+    return startUpload({ path: name, name, size: file.size, blob: file }, options.formData ?? {}, options.onProgress)
+  }
+}
+
+export interface UploadFileOptions {
+  /** File name the server is given. */
+  name?: string
+  /** Form fields beside the file. */
+  formData?: Record<string, string | number>
+  onProgress?: (progress: TransferProgress) => void
+}
+
+/** Why an upload gave no reply: the text to show the user. */
+export interface UploadFailure {
+  message: string
 }
 
 // All uploads share the one loading indicator; it must not stay up once they are all over.
@@ -214,7 +243,7 @@ function uploadSettled(): void {
   }
 }
 
-function uploadOne(file: ChosenImage, formData: Record<string, string | number>, done: UploadDone | undefined, onProgress: ((p: TransferProgress) => void) | undefined): void {
+function startUpload(file: ChosenImage, formData: Record<string, string | number>, onProgress: ((p: TransferProgress) => void) | undefined): Promise<UploadReply> {
   const { http, ui } = platform()
   const task = http.upload({
     url: appConfig().APIHOST + endpoints.common.upload,
@@ -235,23 +264,24 @@ function uploadOne(file: ChosenImage, formData: Record<string, string | number>,
       ui.hideLoading()
     }
   })
-  task.result.then(
+  const failed = (message: string): Promise<never> => Promise.reject<never>({ message } satisfies UploadFailure)
+  return task.result.then(
     (response) => {
       uploadSettled()
-      if (response.statusCode !== 200) return toast(response.errMsg)
+      if (response.statusCode !== 200) return failed(response.errMsg)
       let reply: unknown
       try {
         reply = JSON.parse(response.data)
       } catch (error) {
         console.info('upload reply is not JSON', error)
-        return toast(UPLOAD_FAILED + response.errMsg)
+        return failed(UPLOAD_FAILED + response.errMsg)
       }
-      if (!isRecord(reply)) return toast(UPLOAD_FAILED + response.errMsg)
-      done?.(reply as unknown as UploadReply)
+      if (!isRecord(reply)) return failed(UPLOAD_FAILED + response.errMsg)
+      return reply as unknown as UploadReply
     },
     (failure: HttpFailure | undefined) => {
       uploadSettled()
-      toast(UPLOAD_FAILED + (failure?.errMsg ?? ''))
+      return failed(UPLOAD_FAILED + (failure?.errMsg ?? ''))
     },
   )
 }

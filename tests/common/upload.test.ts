@@ -124,3 +124,49 @@ describe('uploadImg', () => {
     expect(fake.ui.toastTexts).toEqual(['图片上传失败，请稍后再试.request:fail network'])
   })
 })
+
+describe('uploadFile', () => {
+  const picture = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' })
+
+  it('uploads a picture the app made, as "file[]" with its name, unsigned but with the token', async () => {
+    const upload = vi.spyOn(fake.http, 'upload')
+    fake.server.reply('common.upload', reply('/uploads/avatar.jpg'))
+    const blob = picture()
+    await expect(api.uploadFile(blob, { name: 'avatar.jpg', formData: { kind: 'avatar' } })).resolves.toEqual(reply('/uploads/avatar.jpg'))
+    const [sent] = fake.server.requestsOf('common.upload')
+    expect(sent!.url).toBe('https://jobs.example.com/api/v1/5d5fa8984f0c2')
+    expect(sent!.headers).toEqual({ 'USER-TOKEN': 'tok-7' })
+    expect(sent!.params).toEqual({ kind: 'avatar' })
+    expect(upload.mock.calls[0]![0]).toMatchObject({ name: 'file[]', file: { name: 'avatar.jpg', size: blob.size, blob } })
+  })
+
+  it('resolves with a refusal too: the caller reads its code and message', async () => {
+    fake.server.reply('common.upload', { code: 0, msg: '上传过于频繁，请稍后再试', data: [] })
+    await expect(api.uploadFile(picture())).resolves.toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['another HTTP status', httpStatus(413, 'too big'), 'request:fail 413'],
+    ['a failed transfer', noResponse('network'), '图片上传失败，请稍后再试.request:fail network'],
+    ['a 200 body that is not JSON', httpStatus(200, '<html>502</html>'), '图片上传失败，请稍后再试.request:fail 200'],
+  ])('%s: rejects with the text to show, shows nothing itself', async (_label, answer, text) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    fake.server.uploadProgress = [40]
+    fake.server.reply('common.upload', answer)
+    await expect(api.uploadFile(picture())).rejects.toEqual({ message: text })
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('shows the percentage while the picture goes up and passes every report on', async () => {
+    const shown: string[] = []
+    vi.spyOn(fake.ui, 'showLoading').mockImplementation((text) => void shown.push(String(text)))
+    fake.server.uploadProgress = [10, 70, 100]
+    fake.server.reply('common.upload', reply('/uploads/a.jpg'))
+    const progress = vi.fn()
+    await api.uploadFile(picture(), { onProgress: progress })
+    expect(shown).toEqual(['10%', '70%'])
+    expect(progress.mock.calls.map(([p]) => p.progress)).toEqual([10, 70, 100])
+  })
+})
