@@ -13,7 +13,10 @@ export interface Migration {
 
 const MIGRATION_FILE = /^(\d{4})-[a-z0-9-]+\.sql$/
 
-/** The migrations in a folder, checked to be numbered 1, 2, 3… without gaps. */
+/**
+ * The migrations in a folder, checked to rise from 1 with no number twice. A number may be
+ * missing: numbers are handed out ahead to features built side by side.
+ */
 export function readMigrations(folder: URL): Migration[] {
   const migrations = readdirSync(folder)
     .filter((name) => name.endsWith('.sql'))
@@ -24,7 +27,8 @@ export function readMigrations(folder: URL): Migration[] {
     })
     .sort((a, b) => a.version - b.version)
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`migration ${migration.name} should be number ${index + 1}`)
+    const lowest = (migrations[index - 1]?.version ?? 0) + 1
+    if (migration.version < lowest) throw new Error(`migration ${migration.name} should be number ${lowest} or above`)
   })
   return migrations
 }

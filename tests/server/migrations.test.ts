@@ -98,9 +98,17 @@ describe('schema migrations', () => {
     expect(() => openDatabase(path)).toThrow(/newer than this server/)
   })
 
+  it('read a folder whose numbers leave one out, in number order', () => {
+    for (const file of ['0003-c.sql', '0001-a.sql']) writeFileSync(join(dir, file), 'SELECT 1;')
+    expect(readMigrations(pathToFileURL(`${dir}/`)).map((m) => [m.version, m.name])).toEqual([
+      [1, '0001-a.sql'],
+      [3, '0003-c.sql'],
+    ])
+  })
+
   it.each([
-    ['a gap in the numbers', ['0001-a.sql', '0003-c.sql'], /0003-c\.sql should be number 2/],
-    ['two files of one number', ['0001-a.sql', '0001-b.sql'], /should be number 2/],
+    ['two files of one number', ['0001-a.sql', '0001-b.sql'], /should be number 2 or above/],
+    ['a number 0', ['0000-a.sql'], /0000-a\.sql should be number 1 or above/],
     ['a name without a number', ['0001-a.sql', 'extra.sql'], /extra\.sql must be named/],
   ])('refuse a folder with %s', (_name, files, message) => {
     for (const file of files) writeFileSync(join(dir, file), 'SELECT 1;')
