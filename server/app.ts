@@ -11,6 +11,7 @@ import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
+import { securityRoutes } from './api/security.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
@@ -143,7 +144,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     smsSink: options.smsSink ?? printSms,
     siteBase,
   }
-  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes))
+  registerApi(app, services, routeTable(userRoutes, commonRoutes, operationRoutes, plantRoutes, securityRoutes))
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)

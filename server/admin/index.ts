@@ -6,8 +6,9 @@ import { bearerMatches, isLoopback } from '../lib/admin-token.ts'
 import { accountRoutes } from './accounts.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
+import { securityAdminRoutes } from './security.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...securityAdminRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
