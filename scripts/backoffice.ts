@@ -16,8 +16,10 @@ export type AdminCall = (method: 'GET' | 'POST', path: string, body?: Record<str
 
 export interface Command {
   name: string
-  /** Names of the arguments, all required, in order. */
+  /** Names of the required arguments, in order. */
   args: readonly string[]
+  /** Names of the arguments that may follow them. */
+  optional?: readonly string[]
   help: string
   /** Does the work and answers what to print. */
   run(call: AdminCall, args: readonly string[]): Promise<string>
@@ -79,6 +81,15 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'certify',
+    args: ['mobile', 'approve|refuse'],
+    optional: ['reason'],
+    help: "review the user's waiting real-name certification: approve it, or refuse it with the reason the user will read",
+    async run(call, [mobile, decision, reason]) {
+      return (await succeed(call('POST', 'certify', { mobile: mobile ?? '', decision: decision ?? '', reason: reason ?? '' }))).msg
+    },
+  },
+  {
     name: 'message',
     args: ['mobile', 'title', 'content'],
     help: 'send a system message to the user of the number (a title ending in "：" and a code offers the code for copying)',
@@ -90,7 +101,8 @@ export const commands: readonly Command[] = [
   },
 ]
 
-const usageLine = (command: Pick<Command, 'name' | 'args'>) => [command.name, ...command.args.map((a) => `<${a}>`)].join(' ')
+const usageLine = (command: Pick<Command, 'name' | 'args' | 'optional'>) =>
+  [command.name, ...command.args.map((a) => `<${a}>`), ...(command.optional ?? []).map((a) => `[${a}]`)].join(' ')
 
 export function helpText(list: readonly Command[] = commands): string {
   const entries = [...list, { name: 'help', args: [], help: 'show this list' }]
@@ -138,8 +150,10 @@ export function parseArgs(argv: readonly string[], list: readonly Command[] = co
   if (name === undefined || name === 'help') return { args: [], url }
   const command = list.find((c) => c.name === name)
   if (!command) throw new UsageError(`unknown command "${name}"`)
-  if (args.length !== command.args.length) {
-    throw new UsageError(`${name} takes ${command.args.length || 'no'} argument(s): ${usageLine(command)}`)
+  const most = command.args.length + (command.optional?.length ?? 0)
+  if (args.length < command.args.length || args.length > most) {
+    const count = most === command.args.length ? String(command.args.length || 'no') : `${command.args.length} to ${most}`
+    throw new UsageError(`${name} takes ${count} argument(s): ${usageLine(command)}`)
   }
   return { command, args, url }
 }
