@@ -200,6 +200,15 @@ class ApiClient {
         },
       )
   }
+
+  /**
+   * Upload one picture the app already holds (a chosen photo, a cropped image) as `uploadImg`
+   * does, without touching the loading indicator: the caller owns it. Resolves with the parsed
+   * reply whatever its code, or with undefined when there is none (the user was told why).
+   */
+  uploadFile(file: ChosenImage, formData: Record<string, string | number> = {}, onProgress?: (progress: TransferProgress) => void): Promise<UploadReply | undefined> {
+    return sendPicture(file, formData, onProgress)
+  }
 }
 
 // All uploads share the one loading indicator; it must not stay up once they are all over.
@@ -214,9 +223,14 @@ function uploadSettled(): void {
   }
 }
 
-function uploadOne(file: ChosenImage, formData: Record<string, string | number>, done: UploadDone | undefined, onProgress: ((p: TransferProgress) => void) | undefined): void {
-  const { http, ui } = platform()
-  const task = http.upload({
+/** One picture to `common.upload`: the parsed reply, or undefined once the user was told why there is none. */
+function sendPicture(
+  file: ChosenImage,
+  formData: Record<string, string | number>,
+  onProgress: ((progress: TransferProgress) => void) | undefined,
+  settled: () => void = () => undefined,
+): Promise<UploadReply | undefined> {
+  const task = platform().http.upload({
     url: appConfig().APIHOST + endpoints.common.upload,
     file,
     name: 'file[]',
@@ -224,8 +238,33 @@ function uploadOne(file: ChosenImage, formData: Record<string, string | number>,
     headers: { 'USER-TOKEN': String(getUserInfo()?.user_token ?? '0') },
     timeout: REQUEST_TIMEOUT,
   })
+  if (onProgress) task.onProgress(onProgress)
+  return task.result.then(
+    (response) => {
+      settled()
+      if (response.statusCode !== 200) return void toast(response.errMsg)
+      let reply: unknown
+      try {
+        reply = JSON.parse(response.data)
+      } catch (error) {
+        console.info('upload reply is not JSON', error)
+        return void toast(UPLOAD_FAILED + response.errMsg)
+      }
+      if (!isRecord(reply)) return void toast(UPLOAD_FAILED + response.errMsg)
+      return reply as unknown as UploadReply
+    },
+    (failure: HttpFailure | undefined) => {
+      settled()
+      toast(UPLOAD_FAILED + (failure?.errMsg ?? ''))
+      return undefined
+    },
+  )
+}
+
+function uploadOne(file: ChosenImage, formData: Record<string, string | number>, done: UploadDone | undefined, onProgress: ((p: TransferProgress) => void) | undefined): void {
+  const { ui } = platform()
   uploadsRunning += 1
-  task.onProgress((progress) => {
+  const progressShown = (progress: TransferProgress) => {
     onProgress?.(progress)
     if (progress.progress < 99.99) {
       uploadLoadingShown = true
@@ -234,26 +273,10 @@ function uploadOne(file: ChosenImage, formData: Record<string, string | number>,
       uploadLoadingShown = false
       ui.hideLoading()
     }
+  }
+  void sendPicture(file, formData, progressShown, uploadSettled).then((reply) => {
+    if (reply) done?.(reply)
   })
-  task.result.then(
-    (response) => {
-      uploadSettled()
-      if (response.statusCode !== 200) return toast(response.errMsg)
-      let reply: unknown
-      try {
-        reply = JSON.parse(response.data)
-      } catch (error) {
-        console.info('upload reply is not JSON', error)
-        return toast(UPLOAD_FAILED + response.errMsg)
-      }
-      if (!isRecord(reply)) return toast(UPLOAD_FAILED + response.errMsg)
-      done?.(reply as unknown as UploadReply)
-    },
-    (failure: HttpFailure | undefined) => {
-      uploadSettled()
-      toast(UPLOAD_FAILED + (failure?.errMsg ?? ''))
-    },
-  )
 }
 
 export type { ApiClient }
