@@ -1,7 +1,7 @@
 // Builds the app, serves it from the demo server on a free loopback port and runs the
 // browser journeys against it in headless Chromium. Exits non-zero on any failure.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -28,8 +28,8 @@ function freePort(): Promise<number> {
 
 type DemoServer = Awaited<ReturnType<typeof createServer>>
 
-/** The demo server on a fresh in-memory database, listening on a free port. */
-async function startServer(uploadsDir: string): Promise<{ server: DemoServer; baseUrl: string }> {
+/** The demo server on a fresh in-memory database, listening on a free port; SMS codes go to the outbox file. */
+async function startServer(uploadsDir: string, smsOutbox: string): Promise<{ server: DemoServer; baseUrl: string }> {
   // the port must be known before the server is made: its app-config.js names its own address
   for (let attempt = 1; ; attempt++) {
     const port = await freePort()
@@ -40,8 +40,8 @@ async function startServer(uploadsDir: string): Promise<{ server: DemoServer; ba
       staticDir: join(root, 'dist'),
       publicUrl: baseUrl,
       logger: false,
-      // the journeys log in by password; codes sent by the app are not needed here
-      smsSink: () => undefined,
+      // one JSON line per code, for the journeys that type a code the app asked for
+      smsSink: (mobile, code) => appendFileSync(smsOutbox, `${JSON.stringify({ mobile, code })}\n`, { mode: 0o600 }),
     })
     try {
       await server.app.listen({ host: HOST, port })
@@ -107,7 +107,8 @@ async function main(): Promise<number> {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   try {
-    const started = await startServer(uploadsDir)
+    const smsOutbox = join(scratch, 'sms-outbox.jsonl')
+    const started = await startServer(uploadsDir, smsOutbox)
     server = started.server
     const files = journeyFiles()
     console.log(`Demo server on ${started.baseUrl}; Chromium ${chromiumPath}; ${files.length} files: ${files.map((f) => relative('e2e', f)).join(', ')}`)
@@ -116,6 +117,8 @@ async function main(): Promise<number> {
       E2E_BASE_URL: started.baseUrl,
       CHROMIUM_PATH: chromiumPath,
       E2E_OUTPUT_DIR: outputDir,
+      E2E_SMS_OUTBOX: smsOutbox,
+      E2E_ADMIN_TOKEN: server.adminToken,
     })
     child = run.child
     const code = await run.exit
