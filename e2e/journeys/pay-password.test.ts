@@ -32,9 +32,11 @@ describe('payment password', () => {
       assert.ok(isSuccess((await login).reply), 'logged in')
       await homeShowsNearbyFactories(page)
 
+      const info = api.next('user.get_user_info')
       await page.goto(`${baseUrl}#/pages/center/get_code`)
-      const phone = page.getByPlaceholder('请输入手机号')
-      await visibleText(page, '下一步').waitFor()
+      const { reply: infoReply } = await info
+      assert.ok(isSuccess(infoReply), `the code page needs the account's number from user.get_user_info: ${String(infoReply.msg)}`)
+      const phone = page.getByPlaceholder('请输入手机号').filter({ visible: true })
       await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')?.value !== '')
       assert.equal(await phone.inputValue(), DEMO_MOBILE)
 
