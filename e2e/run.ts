@@ -29,8 +29,8 @@ function freePort(): Promise<number> {
 
 type DemoServer = Awaited<ReturnType<typeof createServer>>
 
-/** The demo server on a fresh in-memory database, listening on a free port; its SMS go to `outbox`. */
-async function startServer(uploadsDir: string, outbox: string): Promise<{ server: DemoServer; baseUrl: string }> {
+/** The demo server on a fresh in-memory database, listening on a free port; SMS codes go to the outbox file. */
+async function startServer(uploadsDir: string, smsOutbox: string): Promise<{ server: DemoServer; baseUrl: string }> {
   // the port must be known before the server is made: its app-config.js names its own address
   for (let attempt = 1; ; attempt++) {
     const port = await freePort()
@@ -43,8 +43,8 @@ async function startServer(uploadsDir: string, outbox: string): Promise<{ server
       logger: false,
       // every journey comes from this one address: the per-client code limit would stop the later ones
       limits: { ...defaultLimits, smsPerClientPerHour: 1000 },
-      // one JSON line per SMS, written before the reply goes out, for journeys that type a code
-      smsSink: (mobile, code) => appendFileSync(outbox, `${JSON.stringify({ mobile, code })}\n`, { mode: 0o600 }),
+      // one JSON line per code, for the journeys that type a code the app asked for
+      smsSink: (mobile, code) => appendFileSync(smsOutbox, `${JSON.stringify({ mobile, code })}\n`, { mode: 0o600 }),
     })
     try {
       await server.app.listen({ host: HOST, port })
@@ -110,8 +110,8 @@ async function main(): Promise<number> {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   try {
-    const outbox = join(scratch, 'sms-outbox.jsonl')
-    const started = await startServer(uploadsDir, outbox)
+    const smsOutbox = join(scratch, 'sms-outbox.jsonl')
+    const started = await startServer(uploadsDir, smsOutbox)
     server = started.server
     const files = journeyFiles()
     console.log(`Demo server on ${started.baseUrl}; Chromium ${chromiumPath}; ${files.length} files: ${files.map((f) => relative('e2e', f)).join(', ')}`)
@@ -120,7 +120,8 @@ async function main(): Promise<number> {
       E2E_BASE_URL: started.baseUrl,
       CHROMIUM_PATH: chromiumPath,
       E2E_OUTPUT_DIR: outputDir,
-      E2E_SMS_OUTBOX: outbox,
+      E2E_SMS_OUTBOX: smsOutbox,
+      E2E_ADMIN_TOKEN: server.adminToken,
     })
     child = run.child
     const code = await run.exit

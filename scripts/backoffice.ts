@@ -16,9 +16,9 @@ export type AdminCall = (method: 'GET' | 'POST', path: string, body?: Record<str
 
 export interface Command {
   name: string
-  /** Names of the arguments, all required, in order. */
+  /** Names of the required arguments, in order. */
   args: readonly string[]
-  /** Names of arguments that may follow the required ones. */
+  /** Names of the arguments that may follow them. */
   optional?: readonly string[]
   help: string
   /** Does the work and answers what to print. */
@@ -93,6 +93,15 @@ export const commands: readonly Command[] = [
     help: "clear the number's login failures from every client, which lifts its 15-minute lock",
     async run(call, [mobile]) {
       return (await succeed(call('POST', 'unlock', { mobile: mobile ?? '' }))).msg
+    },
+  },
+  {
+    name: 'certify',
+    args: ['mobile', 'approve|refuse'],
+    optional: ['reason'],
+    help: "review the user's waiting real-name certification: approve it, or refuse it with the reason the user will read",
+    async run(call, [mobile, decision, reason]) {
+      return (await succeed(call('POST', 'certify', { mobile: mobile ?? '', decision: decision ?? '', reason: reason ?? '' }))).msg
     },
   },
   {
@@ -192,7 +201,7 @@ export function parseArgs(argv: readonly string[], list: readonly Command[] = co
   if (!command) throw new UsageError(`unknown command "${name}"`)
   const most = command.args.length + (command.optional?.length ?? 0)
   if (args.length < command.args.length || args.length > most) {
-    const count = most === command.args.length ? command.args.length || 'no' : `${command.args.length} to ${most}`
+    const count = most === command.args.length ? String(command.args.length || 'no') : `${command.args.length} to ${most}`
     throw new UsageError(`${name} takes ${count} argument(s): ${usageLine(command)}`)
   }
   return { command, args, url }

@@ -15,6 +15,7 @@ import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { registerApi, routeTable } from './api/router.ts'
+import { securityRoutes } from './api/security.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -171,6 +172,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       collectionRoutes,
       supportRoutes,
       profileRoutes,
+      securityRoutes,
     ),
   )
   const adminToken = makeAdminToken()

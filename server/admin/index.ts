@@ -8,8 +8,9 @@ import { applicationRoutes } from './applications.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
 import { releaseRoutes } from './releases.ts'
+import { securityAdminRoutes } from './security.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...releaseRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...releaseRoutes, ...securityAdminRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

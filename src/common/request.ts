@@ -208,11 +208,13 @@ class ApiClient {
   }
 
   /**
-   * Upload a picture the app made itself (a cropped avatar) the way `uploadImg` uploads a chosen
-   * one. Resolves with the parsed reply whatever its code; rejects with the text to show the
-   * user when no reply came or it was no envelope. Shows nothing itself but the percentage.
+   * Upload one picture the app holds (a chosen photo, or one it made itself such as a cropped
+   * avatar) the way `uploadImg` uploads a chosen one. Resolves with the parsed reply whatever its
+   * code; rejects with the text to show the user when no reply came or it was no envelope. Shows
+   * nothing itself but the percentage.
    */
-  uploadFile(file: Blob, options: UploadFileOptions = {}): Promise<UploadReply> {
+  uploadFile(file: Blob | ChosenImage, options: UploadFileOptions = {}): Promise<UploadReply> {
+    if (!(file instanceof Blob)) return startUpload(file, options.formData ?? {}, options.onProgress)
     const name = options.name ?? 'image'
     return startUpload({ path: name, name, size: file.size, blob: file }, options.formData ?? {}, options.onProgress)
   }
