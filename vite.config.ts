@@ -7,10 +7,10 @@ import { contentSecurityPolicyMeta, firstScreenChunk, preloadFirstScreen } from 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  // no component uses the Options API: leaving it out of Vue makes the entry smaller
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), preloadFirstScreen(), precompressAssets()],
+  // the avatar cropper library is written with the Options API, so Vue keeps it
+  plugins: [vue(), contentSecurityPolicyMeta(), preloadFirstScreen(), precompressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // the app's own pictures live under src/static and are served at /static/...
+  // the app's own pictures live under src/static and are imported by the pages (see common/assets)
   publicDir: 'public',
   build: {
     outDir: 'dist',
