@@ -13,6 +13,7 @@ import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
+import { progressRoutes } from './api/progress.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
@@ -169,6 +170,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       cityRoutes,
       collectionRoutes,
       supportRoutes,
+      progressRoutes,
     ),
   )
   const adminToken = makeAdminToken()
