@@ -58,6 +58,8 @@ describe('application progress', () => {
       const moved = await backOffice(baseUrl, 'POST', 'application-move', { id: open.id, move: 'confirm' })
       assert.ok(isSuccess(moved), `confirm refused: ${String(moved.msg)}`)
 
+      // the page by its address, as a fresh start of the app
+      await page.goto('about:blank')
       const stepsLoaded = api.next('user.job_apply_step')
       await page.goto(`${baseUrl}${MY_JOB}`)
       assert.ok(isSuccess((await stepsLoaded).reply))
