@@ -121,6 +121,7 @@ async function main(): Promise<number> {
       CHROMIUM_PATH: chromiumPath,
       E2E_OUTPUT_DIR: outputDir,
       E2E_SMS_OUTBOX: smsOutbox,
+      // the journeys act as the platform's staff through the back office
       E2E_ADMIN_TOKEN: server.adminToken,
     })
     child = run.child

@@ -136,6 +136,25 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'move',
+    args: ['id', 'move'],
+    help: 'move an application on: confirm (step 1 to 2), accept-ticket or refuse-ticket (a ticket waiting at step 3), place (4 to 5), arrive (5 to 6)',
+    async run(call, [id, move]) {
+      const reply = await succeed(call('POST', 'application-move', { id: id ?? '', move: move ?? '' }))
+      const moved = reply.data as { id: number; step: number }
+      return `${reply.msg}: application ${moved.id} is at step ${moved.step}.`
+    },
+  },
+  {
+    name: 'entry-code',
+    args: ['factory_id'],
+    help: 'issue a one-time entry code ("入职码") for the factory; a worker enters it on "我的公司"',
+    async run(call, [factoryId]) {
+      const reply = await succeed(call('POST', 'entry-code', { factory_id: factoryId ?? '' }))
+      return (reply.data as { code: string }).code
+    },
+  },
+  {
     name: 'release',
     args: ['version', 'kind', 'url'],
     optional: ['notes'],

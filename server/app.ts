@@ -14,6 +14,7 @@ import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
+import { progressRoutes } from './api/progress.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { securityRoutes } from './api/security.ts'
 import { talentRoutes } from './api/talents.ts'
@@ -173,6 +174,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       supportRoutes,
       profileRoutes,
       securityRoutes,
+      progressRoutes,
     ),
   )
   const adminToken = makeAdminToken()

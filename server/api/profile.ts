@@ -14,8 +14,6 @@ export const BIRTH_YEARS = { first: 1960, last: 2029 } as const
 export const MOBILE_PROOF_SECONDS = SMS_VALID_SECONDS
 
 export const APPLY_STEP_NAMES = ['已经成功报名', '客服确认岗位', '上传车票信息', '客服审核车票', '入职公司岗位', '到达公司完成'] as const
-/** Position (from 1) of the step that carries the travel ticket. */
-const TICKET_STEP = 3
 /** Position of "到达公司完成": service is counted from there. */
 const ARRIVED_STEP = 6
 
@@ -225,16 +223,4 @@ export const profileRoutes: ApiRoutes = {
     return ok(undefined, '更换成功')
   }),
 
-  'user.job_apply_step': userEndpoint((ctx) => {
-    const application = openApplication(ctx.services.db, ctx.user.id)
-    const reached = application?.step ?? 0
-    return ok(
-      APPLY_STEP_NAMES.map((name, i) => {
-        const position = i + 1
-        const step = { name, status: position <= reached ? 1 : 0 }
-        // no ticket is kept with an application yet: none sent, none refused
-        return position === TICKET_STEP ? { ...step, tickets_img: '', tickets_status: 0 } : step
-      }),
-    )
-  }),
 }

@@ -42,7 +42,7 @@ describe('the command line', () => {
 
   it('lists every command with its arguments in the help', () => {
     const help = helpText()
-    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'release <version> <kind> <url> [notes] ', 'help ']) {
+    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'move <id> <move> ', 'entry-code <factory_id> ', 'release <version> <kind> <url> [notes] ', 'help ']) {
       expect(help).toContain(`\n  ${line}`)
     }
     for (const command of commands) expect(help).toContain(command.help)
@@ -118,6 +118,20 @@ describe('commands against a running server', () => {
     const escaped = factory.replace(/[()]/g, '\\$&')
     expect(first).toMatch(new RegExp(`^1\\s+${DEMO_MOBILE}\\s+小工友\\s+${escaped}\\s+\\(whole factory\\)\\s+1/6 已经成功报名\\s+open\\s+2026-01-05 02:00\\s+2026-01-05 02:00$`))
     expect(more).toBeUndefined()
+  })
+
+  it('moves an application on and issues an entry code', async () => {
+    const { server, env } = await serve()
+    const token = await server.login()
+    await server.call('plant.apply_job', { company_id: 2, job_position_id: 0 }, { token })
+    expect(await backoffice(['move', '1', 'confirm'], env)).toEqual({ code: 0, out: '岗位已确认: application 1 is at step 2.', err: '' })
+    const refused = await backoffice(['move', '1', 'place'], env)
+    expect(refused.code).toBe(1)
+    expect(refused.err).toContain('is at step 2; place needs step 4')
+    const issued = await backoffice(['entry-code', '2'], env)
+    expect(issued.code).toBe(0)
+    expect(issued.out).toMatch(/^[A-Z2-9]{8}$/)
+    expect((await server.call('user.apply_job', { code: issued.out }, { token })).msg).toBe('入职成功')
   })
 
   it('publishes a release of a package in the releases folder, with its digest', async () => {

@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import StepBar from '@/components/step-bar/step-bar.vue'
-import { stepsOf, type ApplyStep } from '@/components/step-bar/types'
+import { stepsOf } from '@/components/step-bar/types'
 
-const shown = (steps: readonly ApplyStep[]) =>
-  mount(StepBar, { props: { steps } })
+// the steps as pages hand them over: read from the reply by stepsOf
+const shown = (data: unknown) =>
+  mount(StepBar, { props: { steps: stepsOf(data) } })
     .findAll('li')
     .map((li) => `${li.text()}${li.classes('step-bar__item--done') ? ' ✓' : ''}`)
 
