@@ -14,6 +14,7 @@ import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { plantRoutes } from './api/plant.ts'
 import { registerApi, routeTable } from './api/router.ts'
+import { resumeRoutes } from './api/resume.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -169,6 +170,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       cityRoutes,
       collectionRoutes,
       supportRoutes,
+      resumeRoutes,
     ),
   )
   const adminToken = makeAdminToken()
