@@ -1,7 +1,7 @@
 // The one road to the API server: base URL, token and signature headers, the expired-session
 // rule, the unread badge and the picture uploader.
 import { platform } from '@/platform'
-import type { ChosenImage, DeviceError, HttpFailure, HttpResponse, Params, TransferProgress } from '@/platform/types'
+import type { ChosenImage, DeviceError, HttpFailure, HttpResponse, Params, Task, TransferProgress } from '@/platform/types'
 import { appConfig, type AppConfig } from './config'
 import { endpoints, type EndpointPath } from '@/shared/endpoints'
 import { isRecord } from './records'
@@ -214,9 +214,8 @@ function uploadSettled(): void {
   }
 }
 
-function uploadOne(file: ChosenImage, formData: Record<string, string | number>, done: UploadDone | undefined, onProgress: ((p: TransferProgress) => void) | undefined): void {
-  const { http, ui } = platform()
-  const task = http.upload({
+function startUpload(file: ChosenImage, formData: Record<string, string | number>): Task<HttpResponse<string>> {
+  return platform().http.upload({
     url: appConfig().APIHOST + endpoints.common.upload,
     file,
     name: 'file[]',
@@ -224,6 +223,31 @@ function uploadOne(file: ChosenImage, formData: Record<string, string | number>,
     headers: { 'USER-TOKEN': String(getUserInfo()?.user_token ?? '0') },
     timeout: REQUEST_TIMEOUT,
   })
+}
+
+/** One picture upload that its caller follows itself (progress, abort, the parsed reply). */
+export interface PictureUpload {
+  onProgress(listener: (progress: TransferProgress) => void): void
+  abort(): void
+  /** The reply envelope of an HTTP 200 answer; rejects when no usable reply came. */
+  readonly result: Promise<ResponseEnvelope<unknown>>
+}
+
+/** Upload one chosen picture without any loading indicator or toast of its own. */
+export function uploadPicture(file: ChosenImage): PictureUpload {
+  const task = startUpload(file, {})
+  const result = task.result.then((response) => {
+    if (response.statusCode !== 200) throw new Error(`upload answered ${response.statusCode}`)
+    const reply: unknown = JSON.parse(response.data)
+    if (!isRecord(reply)) throw new Error('upload reply is not an envelope')
+    return reply as unknown as ResponseEnvelope<unknown>
+  })
+  return { onProgress: (listener) => task.onProgress(listener), abort: () => task.abort(), result }
+}
+
+function uploadOne(file: ChosenImage, formData: Record<string, string | number>, done: UploadDone | undefined, onProgress: ((p: TransferProgress) => void) | undefined): void {
+  const { ui } = platform()
+  const task = startUpload(file, formData)
   uploadsRunning += 1
   task.onProgress((progress) => {
     onProgress?.(progress)
