@@ -16,6 +16,7 @@ import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
 import { registerApi, routeTable } from './api/router.ts'
+import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
@@ -175,6 +176,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       profileRoutes,
       securityRoutes,
       progressRoutes,
+      resumeRoutes,
     ),
   )
   const adminToken = makeAdminToken()
