@@ -6,6 +6,7 @@ import { SMS_VALID_SECONDS, SmsType, consumeSmsCode } from '../lib/sms.ts'
 import { absoluteUrl } from '../lib/urls.ts'
 import { isMobile, userByMobile, type UserRow } from '../lib/users.ts'
 import { fail, ok, userEndpoint, type ApiRoutes, type AuthedContext } from './context.ts'
+import { STEP_NAMES } from '../lib/applications.ts'
 
 export const NICKNAME_MAX_LENGTH = 5
 /** The birthday picker offers these years. */
@@ -13,9 +14,8 @@ export const BIRTH_YEARS = { first: 1960, last: 2029 } as const
 /** How long a proven current number lets the user bind a new one. */
 export const MOBILE_PROOF_SECONDS = SMS_VALID_SECONDS
 
-export const APPLY_STEP_NAMES = ['已经成功报名', '客服确认岗位', '上传车票信息', '客服审核车票', '入职公司岗位', '到达公司完成'] as const
 /** Position of "到达公司完成": service is counted from there. */
-const ARRIVED_STEP = 6
+const ARRIVED_STEP = STEP_NAMES.length
 
 const DAY_SECONDS = 86_400
 // the workers and the platform live on China time: "today" for a birthday is Beijing's
