@@ -1,6 +1,7 @@
 // The demo API server: catalogue endpoints under /api/ with signature and session checks,
 // the back office under /admin/, the geocoder, pictures and the built app. Nothing listens
 // until the caller says so.
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
@@ -12,6 +13,7 @@ import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
+import { orderRoutes, registerDemoPayments } from './api/orders.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
@@ -156,6 +158,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     initialPassword,
     dummyPasswordHash: await makeDummyPasswordHash(passwordCost),
     smsSink: options.smsSink ?? printSms,
+    demo: options.demo ?? defaultSettings.demo,
+    demoPaySecret: randomBytes(32),
     siteBase,
   }
   // before any route: compression applies to the routes registered after it
@@ -177,8 +181,10 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       securityRoutes,
       progressRoutes,
       resumeRoutes,
+      orderRoutes,
     ),
   )
+  if (services.demo) registerDemoPayments(app, services)
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)
@@ -190,7 +196,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     mark: services.mark,
     appId: services.appId,
     initialPassword,
-    demo: options.demo ?? defaultSettings.demo,
+    demo: services.demo,
     siteBase,
   })
   await app.ready()

@@ -1,10 +1,8 @@
 // Back office for system messages: what the messages tab lists for a user.
 import { fail, ok } from '../api/context.ts'
+import { SYSTEM_MESSAGE_TYPE, notify } from '../lib/notices.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
 import type { AdminRoutes } from './context.ts'
-
-/** Category of the platform's own notices. */
-export const SYSTEM_MESSAGE_TYPE = 1
 export const TITLE_MAX_LENGTH = 100
 export const CONTENT_MAX_LENGTH = 2000
 
@@ -26,10 +24,8 @@ export const messageRoutes: AdminRoutes = {
       const user = userByMobile(services.db, mobile)
       if (!user) return fail(`No user has the number ${mobile}`)
       const isCode = titleHasCode(title) ? 1 : 0
-      const result = services.db
-        .prepare('INSERT INTO messages (user_id, msgtype, title, content, is_code, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-        .run(user.id, SYSTEM_MESSAGE_TYPE, title, content, isCode, services.nowSeconds())
-      return ok({ id: Number(result.lastInsertRowid), mobile, msgtype: SYSTEM_MESSAGE_TYPE, title, content, is_code: isCode }, `Message sent to ${mobile}`)
+      const id = notify(services.db, user.id, { title, content, isCode: isCode === 1 }, services.nowSeconds())
+      return ok({ id, mobile, msgtype: SYSTEM_MESSAGE_TYPE, title, content, is_code: isCode }, `Message sent to ${mobile}`)
     },
   },
 }

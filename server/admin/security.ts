@@ -1,7 +1,8 @@
 // Back office for account security: staff review real-name certifications; journeys and tests
 // ask whether a payment password is the one stored, without ever seeing its hash.
 import { fail, ok } from '../api/context.ts'
-import { CertificationStatus, certificationOf, payPasswordMatches } from '../api/security.ts'
+import { CertificationStatus, certificationOf } from '../api/security.ts'
+import { payPasswordMatches } from '../lib/pay-password.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
 import type { AdminRoutes } from './context.ts'
 

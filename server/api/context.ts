@@ -39,6 +39,10 @@ export interface Services {
   dummyPasswordHash: string
   /** Delivers an SMS code to a phone (the demo prints it). */
   smsSink(mobile: string, code: string): void
+  /** Demo native services are on: the demo payment provider answers and settles orders. */
+  demo: boolean
+  /** Signs the demo provider's order information; new at every start. */
+  demoPaySecret: Buffer
   /** Base URL ("http://host:port/") for addresses handed to this request's phone. */
   siteBase(request: FastifyRequest): string
 }

@@ -1,18 +1,11 @@
 // Account security: the payment password (set after an SMS check) and real-name certification
 // (submitted here, reviewed by staff through the back office).
 import type { Db } from '../db/index.ts'
-import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { hashPassword } from '../lib/passwords.ts'
+import { PAY_PASSWORD_RULE } from '../lib/pay-password.ts'
 import { SmsType, consumeSmsCode } from '../lib/sms.ts'
-import type { UserRow } from '../lib/users.ts'
 import { fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
 
-export const PAY_PASSWORD_RULE = /^\d{6}$/
-
-/** Whether `password` is the user's payment password; false while none is set. */
-export async function payPasswordMatches(user: Pick<UserRow, 'pay_password_hash'>, password: string): Promise<boolean> {
-  if (!user.pay_password_hash || !PAY_PASSWORD_RULE.test(password)) return false
-  return verifyPassword(password, user.pay_password_hash)
-}
 
 // ---------------------------------------------------------------- certification
 

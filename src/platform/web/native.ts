@@ -37,6 +37,19 @@ export function createUnavailableNative(leave: () => void): NativeServices {
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
+/**
+ * A provider tells the merchant's server of a payment; the demo provider does it from here, with
+ * the order information the server signed, to the address the server named in it.
+ */
+async function notifyDemoMerchant(orderInfo: unknown): Promise<void> {
+  const url = typeof orderInfo === 'object' && orderInfo !== null ? (orderInfo as { notify_url?: unknown }).notify_url : undefined
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(orderInfo) }).catch(
+    () => undefined,
+  )
+  if (!response?.ok) throw { errMsg: 'requestPayment:fail demo notice refused' } satisfies DeviceError
+}
+
 export const DEMO_SUCCESS = '模拟成功'
 export const DEMO_FAILURE = '模拟失败'
 
@@ -66,7 +79,10 @@ export function createDemoNative(ui: UiService, leave: () => void): NativeServic
       return { unionId: `demo-union-${id}`, openId: `demo-open-${id}`, nickName: '演示用户' }
     },
     wechatShareImage: (_imageUrl, scene) => choose('share', scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友'),
-    pay: (provider) => choose('requestPayment', PROVIDER_NAMES[provider] ?? String(provider)),
+    async pay(provider, orderInfo) {
+      await choose('requestPayment', PROVIDER_NAMES[provider] ?? String(provider))
+      await notifyDemoMerchant(orderInfo)
+    },
     // a downloaded file already lives at its object URL for as long as the page does
     saveFile: async (tempFilePath) => tempFilePath,
     async removeFile(path) {
