@@ -12,6 +12,7 @@ import { contentSecurityPolicy } from '../src/shared/csp.ts'
 import type { Db } from './db/index.ts'
 import { reverseGeocode, isLatitude, isLongitude, parseDecimal } from './lib/geo.ts'
 import { Params, parsePairs } from './lib/params.ts'
+import { HOME_BANNER_SLOT, adsOf, type Ad } from './lib/ads.ts'
 import { seedPicture } from './seed/pictures.ts'
 
 export interface WebOptions {
@@ -54,8 +55,21 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * line separators are written as escapes, so no setting can end the script or the page early.
  */
 export function settingsScript(config: DeploymentConfig): string {
-  const json = JSON.stringify(config, null, 2).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
-  return `window.APP_CONFIG = ${json};`
+  return `window.APP_CONFIG = ${scriptJson(config, 2)};`
+}
+
+function scriptJson(value: unknown, indent?: number): string {
+  return JSON.stringify(value, null, indent).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
+/** What the server knows the home tab will show first, written into the page it sends. */
+export interface FirstScreen {
+  banners: Ad[]
+}
+
+/** The statement that hands the app its first screen's data, escaped like the settings. */
+export function firstScreenScript(firstScreen: FirstScreen): string {
+  return `window.FIRST_SCREEN = ${scriptJson(firstScreen)};`
 }
 
 /** The policy source that allows exactly this inline script. */
@@ -81,14 +95,17 @@ export interface ServedPage {
  * request for /app-config.js that would hold up the start, and both the page's meta policy
  * and the header policy naming this deployment's hosts and allowing that one inline script.
  */
-export function servedPage(html: string, config: DeploymentConfig): ServedPage {
-  const script = settingsScript(config)
+export function servedPage(html: string, config: DeploymentConfig, firstScreen?: FirstScreen): ServedPage {
+  const script = settingsScript(config) + (firstScreen ? `\n${firstScreenScript(firstScreen)}` : '')
   const inline = SETTINGS_SCRIPT.test(html)
   const scriptSources = inline ? [scriptHashSource(script)] : []
   const meta = contentSecurityPolicy({ hosts: config, scriptSources })
   let page = html.replace(POLICY_META, () => `<meta http-equiv="Content-Security-Policy" content="${attribute(meta)}">`)
   // a function replacement: a "$" in a setting is text, not a replacement pattern
   if (inline) page = page.replace(SETTINGS_SCRIPT, () => `<script>${script}</script>`)
+  const banner = inline ? firstScreen?.banners[0]?.thumb : undefined
+  // fetched with the page: the picture is in by the time the app draws the banner
+  if (banner) page = page.replace('</head>', () => `<link rel="preload" as="image" href="${attribute(banner)}" fetchpriority="high"></head>`)
   return { html: page, policy: contentSecurityPolicy({ hosts: config, scriptSources, header: true }) }
 }
 
@@ -158,6 +175,10 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
 
   const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? resolve(options.staticDir) : undefined
 
+  // the banner is the home tab's largest picture: drawn from the page's own data, it does not
+  // wait for the app to start and ask for it
+  const firstScreenOf = (request: FastifyRequest): FirstScreen => ({ banners: adsOf(options.db, HOME_BANNER_SLOT, options.siteBase(request)) })
+
   const sendApp = (request: FastifyRequest, reply: FastifyReply) => {
     if (!staticDir) {
       return reply
@@ -165,7 +186,7 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build" (or "npm start"), then reload.')
     }
-    const page = servedPage(readFileSync(join(staticDir, 'index.html'), 'utf8'), configFor(request))
+    const page = servedPage(readFileSync(join(staticDir, 'index.html'), 'utf8'), configFor(request), firstScreenOf(request))
     return reply
       .type('text/html; charset=utf-8')
       // the page carries the settings of this request's address

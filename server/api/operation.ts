@@ -1,23 +1,13 @@
 // Operations content: advertising slots, agreement texts, the unread message count.
 import { privacyRules, registerRules } from '../content/agreements.ts'
-import { absoluteUrl } from '../lib/urls.ts'
+import { adsOf } from '../lib/ads.ts'
 import { endpoint, fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
-
-interface AdRow {
-  id: number
-  title: string
-  thumb: string
-  href: string
-}
 
 export const operationRoutes: ApiRoutes = {
   'operation.get_ads': endpoint((ctx) => {
     const typeid = ctx.params.int('typeid')
     if (typeid === undefined) return fail('广告位不存在')
-    const rows = ctx.services.db
-      .prepare<[number], AdRow>('SELECT id, title, thumb, href FROM ads WHERE typeid = ? ORDER BY sort, id')
-      .all(typeid)
-    return ok(rows.map((row) => ({ ...row, thumb: absoluteUrl(ctx.base, row.thumb) })))
+    return ok(adsOf(ctx.services.db, typeid, ctx.base))
   }),
 
   'operation.regist_rules': endpoint(() => {

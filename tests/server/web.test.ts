@@ -220,6 +220,23 @@ describe('the app', () => {
     expect(directives(res.headers['content-security-policy']).get('script-src')).toBe(`'self' ${sha256(script!)}`)
   })
 
+  it('carries the home banners as their endpoint answers them, inside the hashed script, and fetches the first picture with the page', async () => {
+    const s = await serve({ staticDir: builtApp() })
+    s.db.prepare("UPDATE ads SET title = '</script><script>alert(1)</script>' WHERE typeid = 8").run()
+    const res = await s.app.inject({ method: 'GET', url: '/', headers: { host: 'phone.lan:8080' } })
+    expect(res.body).not.toContain('<script>alert(1)')
+    const [script, ...others] = inlineScripts(res.body)
+    expect(others).toEqual([])
+    const sandbox: { window: { FIRST_SCREEN?: { banners: { thumb: string }[] } } } = { window: {} }
+    runInNewContext(script!, sandbox)
+    const token = await s.login()
+    const ads = await s.call<{ thumb: string }[]>('operation.get_ads', { typeid: 8 }, { token, host: 'phone.lan:8080' })
+    expect(ads.data!.length).toBeGreaterThan(0)
+    expect(sandbox.window.FIRST_SCREEN).toEqual({ banners: ads.data })
+    expect(res.body).toContain(`<link rel="preload" as="image" href="${ads.data![0]!.thumb}" fetchpriority="high"></head>`)
+    expect(directives(res.headers['content-security-policy']).get('script-src')).toBe(`'self' ${sha256(script!)}`)
+  })
+
   it('serves a page without the settings script with the policies only', async () => {
     const own = '<!doctype html><html><head><meta http-equiv="content-security-policy" content="script-src \'self\'"><title>x</title></head><body><div id="app"></div></body></html>'
     const s = await serve({ staticDir: builtApp(own) })

@@ -33,9 +33,12 @@ function withVant(use: (v: VantUi) => void): void {
 type Showing = 'toast' | 'loading' | null
 
 export function createWebUi(): UiService {
-  // fetched once the first screen is up, so the first message does not wait for it
+  // fetched once the first screen is drawn and the page is idle, so the first message does not
+  // wait for it and the first screen does not wait behind it
   if (typeof window !== 'undefined') {
-    window.addEventListener('load', () => void loadWebUi().catch((error: unknown) => console.error('the toast and dialog could not be loaded', error)), { once: true })
+    const preload = () => void loadWebUi().catch((error: unknown) => console.error('the toast and dialog could not be loaded', error))
+    const whenIdle = (run: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
+    window.addEventListener('load', () => whenIdle(preload), { once: true })
   }
   let showing: Showing = null
   // the toast shown last; a close that reports an older one is stale

@@ -137,6 +137,25 @@ describe('home: start', () => {
     expect(listRequests(app)).toHaveLength(0)
   })
 
+  it('draws the banner the page carried before its request is answered, then shows the reply', async () => {
+    globalThis.FIRST_SCREEN = { banners: [{ thumb: 'https://img.example/early.png', href: '' }, 'not an entry'] }
+    const app = await createTestApp({ pages: STUBS })
+    app.device.location = PHONE
+    app.server.reply('index.get_plant_type', { code: 1, msg: '', data: { company_type_list: [] } })
+    app.server.reply('operation.no_readMsg', { code: 1, msg: '', data: { sys_count: 0 } })
+    app.server.reply('plant.get_plant_list', listServer())
+    let answerAds: (answer: Answer) => void = () => {}
+    app.server.reply('operation.get_ads', () => new Promise<Answer>((resolve) => (answerAds = resolve)))
+    await app.open(HOME)
+    const pictures = () => [...app.page.querySelectorAll('.home__banner-image')].map((img) => img.getAttribute('src'))
+    expect(pictures()).toEqual(['https://img.example/early.png'])
+    // the page's copy is used once: it is gone for the next home tab
+    expect(globalThis.FIRST_SCREEN).toBeUndefined()
+    answerAds({ code: 1, msg: '', data: [{ thumb: 'https://img.example/now.png' }, { thumb: 'https://img.example/two.png' }] })
+    await app.flush()
+    expect(pictures()).toEqual(['https://img.example/now.png', 'https://img.example/two.png'])
+  })
+
   it('a failing banner request shows its msg; failing types leave the filter empty', async () => {
     const app = await openHome({ ads: { code: 0, msg: '广告加载失败' }, types: { code: 0, msg: '类型加载失败' } })
     expect(app.ui.toastTexts).toEqual(['广告加载失败'])
