@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
+import { checkinRoutes } from './api/checkin.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
@@ -17,6 +18,7 @@ import { orderRoutes, registerDemoPayments } from './api/orders.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
+import { rebateRoutes } from './api/rebates.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
@@ -182,6 +184,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      checkinRoutes,
+      rebateRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
