@@ -10,6 +10,7 @@ import { registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
+import { moneyRoutes } from './api/money.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -182,6 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      moneyRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
