@@ -91,6 +91,18 @@ describe('recharge page on Android', () => {
     expect(orders(app)).toHaveLength(1)
   })
 
+  it('takes its waiting indicator down while the payment service has the screen', async () => {
+    const app = await openRecharge()
+    const shown: (string | null)[] = []
+    app.native.pay = () => {
+      shown.push(app.ui.loading)
+      return Promise.resolve()
+    }
+    await app.tap('立即充值')
+    expect(shown).toEqual([null])
+    expect(stackPaths(app)).toEqual([WALLET, SUCCESS])
+  })
+
   it('a payment that fails shows "支付失败" and keeps the page; the next try makes a new order', async () => {
     const app = await openRecharge()
     app.native.outcome = 'fail'
