@@ -1,5 +1,8 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { run } from '../../scripts/backoffice'
 import { userByMobile } from '../../server/lib/users'
 import { DEMO_MOBILE, startServer, type TestServer } from './helpers'
 
@@ -57,5 +60,31 @@ describe('paying a salary', () => {
     expect(reply.msg).toContain(msg)
     expect(balance()).toBe(before)
     expect(countOf('SELECT COUNT(*) AS n FROM ledger_entries')).toBe(rows)
+  })
+})
+
+describe('the pay-salary command', () => {
+  async function backoffice(argv: string[]) {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const env = { PORT: String(port), HOST: '127.0.0.1', FEROLAN_ADMIN_TOKEN: join(server.dir, 'admin-token') }
+    const out: string[] = []
+    const err: string[] = []
+    const code = await run(argv, { env, print: (t) => out.push(t), printError: (t) => err.push(t) })
+    return { code, out: out.join('\n'), err: err.join('\n') }
+  }
+
+  it('pays through the running server and prints the new balance', async () => {
+    const before = balance()
+    const paid = await backoffice(['pay-salary', DEMO_MOBILE, '5200', '2025年12月工资'])
+    expect(paid).toEqual({ code: 0, out: `Paid 5200.00 yuan to ${DEMO_MOBILE}; the balance is now ${((before + 520000) / 100).toFixed(2)} yuan.`, err: '' })
+    const row = server.db.prepare<[], { remark: string }>("SELECT remark FROM ledger_entries WHERE account = 'salary' ORDER BY id DESC LIMIT 1").get()
+    expect(row?.remark).toBe('2025年12月工资')
+  })
+
+  it('prints the server’s refusal and ends with code 1', async () => {
+    const refused = await backoffice(['pay-salary', DEMO_MOBILE, 'lots'])
+    expect(refused.code).toBe(1)
+    expect(refused.err).toContain('Give the salary in yuan')
   })
 })
