@@ -2,7 +2,6 @@
 // and mall spending, and points from check-ins and exchanges.
 import type { Db } from '../db/index.ts'
 import { postEntry, type LedgerAccount } from '../lib/ledger.ts'
-import { newOrderSn } from '../lib/orders.ts'
 
 const DAY = 86400
 const CHINA_OFFSET_SECONDS = 8 * 3600
@@ -29,6 +28,12 @@ interface Entry {
 }
 
 const SALARIES_FEN = [486000, 512050, 498800, 530000]
+
+/** An order number like the server's own, made from the time and the row's place, so every new database is the same. */
+function seedOrderNo(at: number, index: number): string {
+  const stamp = new Date(at * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String((index * 7919 + 1301) % 1_000_000).padStart(6, '0')}`
+}
 
 export function seedWallet(db: Db, userId: number, now: number): void {
   const entries: Entry[] = []
@@ -61,9 +66,9 @@ export function seedWallet(db: Db, userId: number, now: number): void {
     { account: 'score', amount: 5, changeType: '每日签到', remark: '签到奖励', at: sofar(0.6) },
   )
   entries.sort((a, b) => a.at - b.at)
-  for (const entry of entries) {
-    const orderNo = entry.withOrderNo ? newOrderSn(entry.at) : ''
+  entries.forEach((entry, index) => {
+    const orderNo = entry.withOrderNo ? seedOrderNo(entry.at, index) : ''
     const posted = postEntry(db, { userId, account: entry.account, amount: entry.amount, changeType: entry.changeType, remark: entry.remark, orderNo, at: entry.at })
     if (!posted) throw new Error(`seed: the demo wallet would go below zero at ${entry.changeType} ${entry.amount}`)
-  }
+  })
 }
