@@ -161,6 +161,27 @@ describe('recharge page on other phones', () => {
     expect(app.native.payments.map((p) => p.provider)).toEqual(['wxpay'])
   })
 
+  it('a pull-down loads the balance again', async () => {
+    let money = '10.00'
+    const app = await openRecharge({ platform: 'ios', balance: () => ({ code: 1, msg: '', data: { user_money: money } }) })
+    money = '60.00'
+    const track = app.page.querySelector('.van-pull-refresh__track')
+    if (!track) throw new Error('no pull-down area')
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      const point = { clientX: 100, clientY: y }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [point] })
+      Object.defineProperty(event, 'changedTouches', { value: [point] })
+      track.dispatchEvent(event)
+    }
+    touch('touchstart', 100)
+    for (const y of [120, 160, 220, 300]) touch('touchmove', y)
+    touch('touchend', 300)
+    await app.advance(500)
+    expect(app.page.querySelector('.recharge__balance-money')?.textContent).toBe('￥60.00')
+    expect(app.nav.current()?.refreshing).toBe(false)
+  })
+
   it('starts from the balance it was given until the server answers, and keeps it when the server refuses', async () => {
     const app = await openRecharge({ platform: 'ios', query: '?user_money=12.50', balance: { code: 0, msg: 'x', data: null } })
     expect(app.page.querySelector('.recharge__balance-money')?.textContent).toBe('￥12.50')

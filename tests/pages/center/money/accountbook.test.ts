@@ -66,6 +66,18 @@ describe('spending book', () => {
     expect(app.page.querySelector('.book__month')?.textContent).toBe('2025年12月')
   })
 
+  it('shows the month chosen last even when an earlier month’s reply comes later', async () => {
+    const answers: ((answer: Answer) => void)[] = []
+    const slow = book(3)
+    const app = await openBook(async (req) => (req.params.month === '2026-01' && answers.length === 0 ? new Promise<Answer>((resolve) => answers.push(resolve)) : slow(req)))
+    await chooseMonth(app, '2025年', '11月')
+    expect(kinds(app)).toEqual(['2025-11第1笔', '2025-11第2笔', '2025-11第3笔'])
+    answers[0]?.({ code: 1, msg: '', data: { data: [row('2026-01', 1)], total: 1, month_spending: '999.00' } })
+    await app.flush()
+    expect(kinds(app)[0]).toBe('2025-11第1笔')
+    expect(total(app)).toBe('本月累计消费:¥88.00')
+  })
+
   it('in the earliest year offers only the months from a year ago', async () => {
     const app = await openBook(book(1))
     await app.tap('2026年01月')
