@@ -155,6 +155,17 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'pay-salary',
+    args: ['mobile', 'yuan'],
+    optional: ['remark'],
+    help: "pay a salary into the worker's wallet: a row of the salary ledger, the money on the balance and a system message",
+    async run(call, [mobile, yuan, remark]) {
+      const reply = await succeed(call('POST', 'pay-salary', { mobile: mobile ?? '', yuan: yuan ?? '', remark: remark ?? '' }))
+      const paid = reply.data as { balance: string }
+      return `${reply.msg}; the balance is now ${paid.balance} yuan.`
+    },
+  },
+  {
     name: 'release',
     args: ['version', 'kind', 'url'],
     optional: ['notes'],

@@ -11,6 +11,7 @@ import { accountRoutes } from './api/account.ts'
 import { checkinRoutes } from './api/checkin.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
+import { moneyRoutes } from './api/money.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
@@ -186,6 +187,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       orderRoutes,
       checkinRoutes,
       rebateRoutes,
+      moneyRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

@@ -8,6 +8,7 @@ import { seedFactoryPages } from './factory-pages.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
+import { seedWallet } from './wallet.ts'
 
 export const FACTORY_TYPES = ['全部', '电子厂', '制衣厂', '食品厂', '汽车配件', '物流仓储', '注塑厂', '五金厂', '玩具厂'] as const
 type FactoryType = Exclude<(typeof FACTORY_TYPES)[number], '全部'>
@@ -218,6 +219,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedFactoryPages(db, userId, now)
     seedDemoResume(db, userId, now)
     seedCheckins(db, userId, now)
+    seedWallet(db, userId, now)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,

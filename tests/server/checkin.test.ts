@@ -33,10 +33,11 @@ async function newUser(mobile = '13900139000'): Promise<{ id: number; token: str
   return { id: Number(row.lastInsertRowid), token: await server.login(mobile, 'other123') }
 }
 
+/** The user's check-in rows of the points ledger (other points come and go too). */
 function scoreLedger(userId: number): { amount: number; change_type: string; remark: string }[] {
   return server.db
     .prepare<[number], { amount: number; change_type: string; remark: string }>(
-      "SELECT amount, change_type, remark FROM ledger_entries WHERE user_id = ? AND account = 'score' ORDER BY id",
+      "SELECT amount, change_type, remark FROM ledger_entries WHERE user_id = ? AND account = 'score' AND change_type = '每日签到' ORDER BY id",
     )
     .all(userId)
 }
