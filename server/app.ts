@@ -6,12 +6,14 @@ import { mkdirSync } from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { registerAdmin } from './admin/index.ts'
+import { chatAdminRoutes } from './admin/chat.ts'
+import { adminRoutes, registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
+import { messageRoutes } from './api/messages.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
 import { plantRoutes } from './api/plant.ts'
@@ -25,6 +27,8 @@ import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
+import { ChatHub } from './chat/hub.ts'
+import { registerEmoji } from './chat/emoji-files.ts'
 import { answerClientError, errorMessage } from './lib/errors.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
 import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
@@ -63,6 +67,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Password hashing cost; tests lower it to stay fast. */
   passwordCost?: ScryptCost
+  /** Delay of the demo agent's automatic chat answer, ms (default 800). */
+  chatReplyDelayMs?: number
+  /** Interval of the chat's pings, ms (default 25 s). */
+  chatPingMs?: number
 }
 
 export interface FerolanServer {
@@ -70,6 +78,8 @@ export interface FerolanServer {
   db: Db
   /** What /admin/ requests must carry as `Authorization: Bearer …`; new at every start. */
   adminToken: string
+  /** The chat server on the same HTTP server, at /chat. */
+  chat: ChatHub
   close(): Promise<void>
 }
 
@@ -182,12 +192,21 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      messageRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
-  registerAdmin(app, services, adminToken)
+  const chat = new ChatHub({ db, nowSeconds: services.nowSeconds, replyDelayMs: options.chatReplyDelayMs, pingIntervalMs: options.chatPingMs })
+  chat.attach(app.server)
+  // open chats are ended before the HTTP server waits for its connections
+  app.addHook('preClose', (done) => {
+    chat.close()
+    done()
+  })
+  registerAdmin(app, services, adminToken, { ...adminRoutes, ...chatAdminRoutes(chat) })
+  await registerEmoji(app)
   await registerWeb(app, {
     db,
     uploadsDir: options.uploadsDir,
@@ -205,6 +224,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     app,
     db,
     adminToken,
+    chat,
     async close() {
       await app.close()
       db.close()

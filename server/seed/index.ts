@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { seedFactoryPages } from './factory-pages.ts'
+import { seedDemoMessages } from './messages.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -274,6 +275,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
       ['系统维护通知', '本周日凌晨2:00-4:00系统维护，期间部分功能暂停使用。', 0, 1],
     ]
     for (const [title, content, read, daysAgo] of messages) insertMessage.run(userId, 1, title, content, read, now - daysAgo * day)
+    seedDemoMessages(db, userId, now)
   })()
   return true
 }
