@@ -1,5 +1,6 @@
 // The demo's customer-service agents: who answers the chat, and the entries of the
 // customer-service list. The first one is the default agent the app's fixed entry opens.
+// Their ids stay clear of the users' ids: the phone tells its own rows from the agent's by id.
 
 export interface Agent {
   id: number
@@ -18,7 +19,7 @@ export interface Agent {
 
 export const agents: readonly Agent[] = [
   {
-    id: 1,
+    id: 90001,
     title: '在线客服',
     content: '报名、入职、工资问题，工作日 9:00-21:00 在线为您解答',
     name: '客服小美',
@@ -27,7 +28,7 @@ export const agents: readonly Agent[] = [
     created_at: 1767225600,
   },
   {
-    id: 2,
+    id: 90002,
     title: '入职顾问',
     content: '车票报销、入职流程、住宿安排，一对一为您服务',
     name: '入职顾问小林',
@@ -37,7 +38,7 @@ export const agents: readonly Agent[] = [
   },
 ]
 
-export const DEFAULT_AGENT_ID = agents[0]?.id ?? 1
+export const DEFAULT_AGENT_ID = agents[0]?.id ?? 90001
 
 export function agentById(id: number, list: readonly Agent[] = agents): Agent | undefined {
   return list.find((agent) => agent.id === id)

@@ -85,12 +85,12 @@ describe('a user who says who they are', () => {
     const client = await connect(port)
     client.send(init(userId, token))
     const hello = await client.next('helloMessage')
-    expect(client.frames[0]).toEqual({ message_type: 'connect', data: { kf_id: 1, kf_name: '客服小美' } })
-    expect(hello.data).toMatchObject({ id: 1, name: '客服小美', content: expect.stringContaining('客服小美') })
+    expect(client.frames[0]).toEqual({ message_type: 'connect', data: { kf_id: 90001, kf_name: '客服小美' } })
+    expect(hello.data).toMatchObject({ id: 90001, name: '客服小美', content: expect.stringContaining('客服小美') })
 
     client.send(chatMessage('我想问一下工资什么时候发<img src="x">'))
     const answer = await client.next('chatMessage')
-    expect(answer.data).toMatchObject({ id: 1, name: '客服小美', type: 'text', content: expect.stringContaining('发薪日') })
+    expect(answer.data).toMatchObject({ id: 90001, name: '客服小美', type: 'text', content: expect.stringContaining('发薪日') })
 
     const count = client.frames.length
     client.send(chatMessage('img[http://127.0.0.1:8080/uploads/a.png]', 'img'))
@@ -197,7 +197,7 @@ describe('the back office', () => {
     const client = await signedIn()
     const count = client.frames.length
     expect(await admin('chat-say', { mobile: DEMO_MOBILE, text: '您的车票已审核通过 [微笑] <b>' })).toMatchObject({ code: 1 })
-    expect((await client.next('chatMessage', count)).data).toEqual({ id: 1, name: '客服小美', avatar: '', type: 'text', content: '您的车票已审核通过 [微笑] &#60;b&#62;' })
+    expect((await client.next('chatMessage', count)).data).toEqual({ id: 90001, name: '客服小美', avatar: '', type: 'text', content: '您的车票已审核通过 [微笑] &#60;b&#62;' })
     client.ws.close()
   })
 
@@ -208,12 +208,12 @@ describe('the back office', () => {
     await client.next('helloMessage', count)
     expect(client.frames.slice(count).map((f) => [f.message_type, f.data?.kf_id ?? f.data?.id])).toEqual([
       ['relinkMessage', undefined],
-      ['connect', 2],
-      ['helloMessage', 2],
+      ['connect', 90002],
+      ['helloMessage', 90002],
     ])
     // the messages that follow go to the new agent
     client.send(chatMessage('你好'))
-    expect((await client.next('chatMessage', count + 3)).data).toMatchObject({ id: 2, name: '入职顾问小林' })
+    expect((await client.next('chatMessage', count + 3)).data).toMatchObject({ id: 90002, name: '入职顾问小林' })
     client.ws.close()
   })
 
@@ -221,7 +221,7 @@ describe('the back office', () => {
     ['chat-say', { mobile: DEMO_MOBILE, text: '你好' }, `${DEMO_MOBILE} has no chat open`],
     ['chat-say', { mobile: '12', text: '你好' }, 'Give an 11-digit mobile number'],
     ['chat-say', { mobile: DEMO_MOBILE, text: ' ' }, 'The text must have 1 to 4000 characters'],
-    ['chat-transfer', { mobile: DEMO_MOBILE, agent: '2' }, `${DEMO_MOBILE} has no chat open, or no such agent is free`],
+    ['chat-transfer', { mobile: DEMO_MOBILE, agent: '90002' }, `${DEMO_MOBILE} has no chat open, or no such agent is free`],
     ['chat-transfer', { mobile: DEMO_MOBILE, agent: 'x' }, 'The agent is given by its id'],
     ['chat-transfer', { mobile: '13900000000', agent: '' }, 'No user has the number 13900000000'],
   ])('%s refuses %j', async (path, body, msg) => {
@@ -237,7 +237,7 @@ describe('the back office', () => {
     const count = client.frames.length
     expect(await backoffice(['chat', DEMO_MOBILE, 'say', '请稍等'])).toBe(0)
     expect((await client.next('chatMessage', count)).data?.content).toBe('请稍等')
-    expect(await backoffice(['chat', DEMO_MOBILE, 'transfer', '2'])).toBe(0)
+    expect(await backoffice(['chat', DEMO_MOBILE, 'transfer', '90002'])).toBe(0)
     expect(out).toEqual([`Sent to ${DEMO_MOBILE}`, `${DEMO_MOBILE} is now with 入职顾问小林`])
     expect(await backoffice(['chat', DEMO_MOBILE, 'shout'])).toBe(1)
     expect(err.join('\n')).toContain('the second argument is say or transfer')

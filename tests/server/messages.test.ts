@@ -87,9 +87,9 @@ describe('the categories', () => {
 describe('the customer-service agents', () => {
   it('are listed without an id, and one is given by its id', async () => {
     const list = await server.call<{ id: number; title: string }[]>('operation.get_customer_info', {}, { method: 'GET' })
-    expect(list.data?.map((a) => a.id)).toEqual([1, 2])
-    expect(list.data?.[0]).toEqual({ id: 1, title: '在线客服', content: expect.any(String), create_time: '2026-01-01 08:00' })
-    expect((await server.call('operation.get_customer_info', { id: 2 }, { method: 'GET' })).data).toMatchObject({ id: 2, title: '入职顾问' })
+    expect(list.data?.map((a) => a.id)).toEqual([90001, 90002])
+    expect(list.data?.[0]).toEqual({ id: 90001, title: '在线客服', content: expect.any(String), create_time: '2026-01-01 08:00' })
+    expect((await server.call('operation.get_customer_info', { id: 90002 }, { method: 'GET' })).data).toMatchObject({ id: 90002, title: '入职顾问' })
   })
 
   it.each([['7'], ['abc'], ['-1']])('answers an unknown agent %s with a message', async (id) => {
