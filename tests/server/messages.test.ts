@@ -96,3 +96,20 @@ describe('the customer-service agents', () => {
     expect(await server.call('operation.get_customer_info', { id }, { method: 'GET' })).toEqual({ code: 0, msg: '客服不存在' })
   })
 })
+
+describe('messages from other events', () => {
+  it('a step of the application moved by the staff reaches the messages tab, unread', async () => {
+    await server.call('plant.apply_job', { company_id: 2, job_position_id: 0 }, { token })
+    const before = await unread()
+    const moved = await server.app.inject({
+      method: 'POST',
+      url: '/admin/application-move',
+      headers: { authorization: `Bearer ${server.adminToken}` },
+      payload: { id: 1, move: 'confirm' },
+      remoteAddress: '127.0.0.1',
+    })
+    expect(moved.json()).toMatchObject({ code: 1 })
+    expect(await unread()).toBe(before + 1)
+    expect((await page({ page: 1, msgtype: 1 })).data?.data[0]).toMatchObject({ title: '岗位已确认', content: '客服已确认您报名的岗位，请选择出行方式并上传车票。', is_code: 0 })
+  })
+})
