@@ -309,3 +309,30 @@ describe('the conversation cache', () => {
     expect(cache(app, '0-15').map((r) => r.msg)).toEqual(['旧3', '旧4', '旧5', '新消息'])
   })
 })
+
+describe('the panel and the keyboard', () => {
+  it('a touch on the conversation closes the emoji panel and hides the keyboard', async () => {
+    const app = await openChat()
+    app.page.querySelector<HTMLButtonElement>('.chat__tool--emoji')?.click()
+    await app.flush()
+    expect(app.page.querySelector('.chat__emoji')).not.toBeNull()
+    const hidden = app.device.keyboardHidden
+    app.page.querySelector('.chat__list')?.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await app.flush()
+    expect(app.page.querySelector('.chat__emoji')).toBeNull()
+    expect(app.device.keyboardHidden).toBe(hidden + 1)
+  })
+
+  it('while the input has focus a layer covers the screen; a tap on it hides the keyboard and the layer', async () => {
+    const app = await openChat()
+    app.page.querySelector('textarea')?.dispatchEvent(new FocusEvent('focus'))
+    await app.flush()
+    const layer = app.page.querySelector<HTMLElement>('.chat__layer')
+    expect(layer).not.toBeNull()
+    const hidden = app.device.keyboardHidden
+    layer?.click()
+    await app.flush()
+    expect(app.page.querySelector('.chat__layer')).toBeNull()
+    expect(app.device.keyboardHidden).toBe(hidden + 1)
+  })
+})
