@@ -42,6 +42,12 @@ describe('the category list', () => {
     expect(asked(app)).toHaveLength(1)
   })
 
+  it('an empty category says so instead of an end mark', async () => {
+    const app = await openList(holding(0, 10))
+    expect(app.text()).toContain('暂无相关数据')
+    expect(footer(app)).toBeUndefined()
+  })
+
   it('full pages keep "more" and count on, until a short page', async () => {
     const app = await openList(holding(25, 10))
     expect(footer(app)).toBe('轻轻上拉')
