@@ -47,6 +47,8 @@ export interface ServerOptions {
   staticDir?: string
   /** Site base as phones reach it; absent means "from the Host header". */
   publicUrl?: string
+  /** The chat socket's address handed to phones; absent: "chat" on the site. */
+  chatUrl?: string
   mark?: string
   appId?: string
   initialPassword?: string
@@ -216,6 +218,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     appId: services.appId,
     initialPassword,
     demo: services.demo,
+    chatUrl: options.chatUrl,
     siteBase,
   })
   await app.ready()

@@ -8,6 +8,9 @@ import { WebSocket } from 'ws'
 import { run } from '../../scripts/backoffice'
 import type { Agent } from '../../server/chat/agents'
 import { ChatHub } from '../../server/chat/hub'
+import { settingsFromEnv } from '../../server/settings'
+import { servedPage } from '../../server/web'
+import type { DeploymentConfig } from '@/shared/deployment'
 import { DEMO_MOBILE, startServer, type TestServer } from './helpers'
 
 interface Frame {
@@ -256,5 +259,33 @@ describe('emoji pictures', () => {
     const res = await server.app.inject({ method: 'GET', url: `/static/images/emoji/${file}` })
     expect(res.statusCode).toBe(status)
     if (type) expect(res.headers['content-type']).toBe(type)
+  })
+})
+
+describe('the chat address', () => {
+  const readConfig = (body: string) => JSON.parse(body.slice(body.indexOf('{'), body.lastIndexOf('}') + 1)) as Record<string, unknown>
+
+  it.each([
+    [{}, undefined],
+    [{ FEROLAN_CHAT_URL: 'wss://chat.example.cn:9443/ws' }, 'wss://chat.example.cn:9443/ws'],
+    [{ FEROLAN_CHAT_URL: ' ws://10.0.0.5:8090/chat ' }, 'ws://10.0.0.5:8090/chat'],
+  ])('is read from %j', (env, chatUrl) => {
+    expect(settingsFromEnv(env).chatUrl).toBe(chatUrl)
+  })
+
+  it.each(['http://chat.example.cn/', 'chat.example.cn', 'wss://'])('refuses FEROLAN_CHAT_URL=%j', (value) => {
+    expect(() => settingsFromEnv({ FEROLAN_CHAT_URL: value })).toThrow('FEROLAN_CHAT_URL must be a ws: or wss: address')
+  })
+
+  it('reaches the phone in its settings, and the page policy lets it connect there', async () => {
+    const other = await startServer({ chatUrl: 'wss://chat.example.cn:9443/ws' })
+    try {
+      const config = readConfig((await other.app.inject({ method: 'GET', url: '/app-config.js', headers: { host: 'jobs.example.cn' } })).body)
+      expect(config).toMatchObject({ DOMAIN: 'http://jobs.example.cn/', CHAT_URL: 'wss://chat.example.cn:9443/ws' })
+      const { policy } = servedPage('<html><head><meta http-equiv="Content-Security-Policy" content="x"></head></html>', config as unknown as DeploymentConfig)
+      expect(policy.split('; ').find((d) => d.startsWith('connect-src'))).toBe("connect-src 'self' http://jobs.example.cn wss://chat.example.cn:9443 blob:")
+    } finally {
+      await other.stop()
+    }
   })
 })
