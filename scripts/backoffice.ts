@@ -115,6 +115,17 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'chat',
+    args: ['mobile', 'say|transfer'],
+    optional: ['text|agent_id'],
+    help: "in the user's open chat: say the text as their agent (emoji codes such as [微笑] become pictures), or transfer them to the agent (the next free one when none is given)",
+    async run(call, [mobile, action, value]) {
+      if (action === 'say') return (await succeed(call('POST', 'chat-say', { mobile: mobile ?? '', text: value ?? '' }))).msg
+      if (action === 'transfer') return (await succeed(call('POST', 'chat-transfer', { mobile: mobile ?? '', agent: value ?? '' }))).msg
+      throw new BackofficeError('the second argument is say or transfer')
+    },
+  },
+  {
     name: 'applications',
     args: [],
     help: 'list the applications, open ones first, with the step each has reached (1 to 6)',

@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { registerAdmin } from './admin/index.ts'
+import { chatAdminRoutes } from './admin/chat.ts'
+import { adminRoutes, registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
 import { checkinRoutes } from './api/checkin.ts'
 import { cityRoutes } from './api/cities.ts'
@@ -14,6 +15,7 @@ import { collectionRoutes } from './api/collections.ts'
 import { moneyRoutes } from './api/money.ts'
 import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
+import { messageRoutes } from './api/messages.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
 import { plantRoutes } from './api/plant.ts'
@@ -28,6 +30,8 @@ import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
+import { ChatHub } from './chat/hub.ts'
+import { registerEmoji } from './chat/emoji-files.ts'
 import { answerClientError, errorMessage } from './lib/errors.ts'
 import { FormPairs, parsePairs } from './lib/params.ts'
 import { DEFAULT_SCRYPT_COST, makeDummyPasswordHash, type ScryptCost } from './lib/passwords.ts'
@@ -46,6 +50,8 @@ export interface ServerOptions {
   staticDir?: string
   /** Site base as phones reach it; absent means "from the Host header". */
   publicUrl?: string
+  /** The chat socket's address handed to phones; absent: "chat" on the site. */
+  chatUrl?: string
   mark?: string
   appId?: string
   initialPassword?: string
@@ -66,6 +72,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** Password hashing cost; tests lower it to stay fast. */
   passwordCost?: ScryptCost
+  /** Delay of the demo agent's automatic chat answer, ms (default 800). */
+  chatReplyDelayMs?: number
+  /** Interval of the chat's pings, ms (default 25 s). */
+  chatPingMs?: number
 }
 
 export interface FerolanServer {
@@ -73,6 +83,8 @@ export interface FerolanServer {
   db: Db
   /** What /admin/ requests must carry as `Authorization: Bearer …`; new at every start. */
   adminToken: string
+  /** The chat server on the same HTTP server, at /chat. */
+  chat: ChatHub
   close(): Promise<void>
 }
 
@@ -188,12 +200,21 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       checkinRoutes,
       rebateRoutes,
       moneyRoutes,
+      messageRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
-  registerAdmin(app, services, adminToken)
+  const chat = new ChatHub({ db, nowSeconds: services.nowSeconds, replyDelayMs: options.chatReplyDelayMs, pingIntervalMs: options.chatPingMs })
+  chat.attach(app.server)
+  // open chats are ended before the HTTP server waits for its connections
+  app.addHook('preClose', (done) => {
+    chat.close()
+    done()
+  })
+  registerAdmin(app, services, adminToken, { ...adminRoutes, ...chatAdminRoutes(chat) })
+  await registerEmoji(app)
   await registerWeb(app, {
     db,
     uploadsDir: options.uploadsDir,
@@ -203,6 +224,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     appId: services.appId,
     initialPassword,
     demo: services.demo,
+    chatUrl: options.chatUrl,
     siteBase,
   })
   await app.ready()
@@ -211,6 +233,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
     app,
     db,
     adminToken,
+    chat,
     async close() {
       await app.close()
       db.close()

@@ -13,6 +13,7 @@ const server = await createServer({
   releasesDir: settings.releasesDir,
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,
+  chatUrl: settings.chatUrl,
   mark: settings.mark,
   appId: settings.appId,
   initialPassword: settings.initialPassword,

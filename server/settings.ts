@@ -31,6 +31,8 @@ export interface Settings {
   staticDir?: string
   /** Site base as phones reach it, ending in "/"; absent means "derive it from the Host header". */
   publicUrl?: string
+  /** The chat socket's address handed to phones (FEROLAN_CHAT_URL, ws: or wss:); absent: "chat" on the site. */
+  chatUrl?: string
   /** App key for request signatures; ships inside the app (integrity, not secrecy). */
   mark: string
   appId: string
@@ -94,6 +96,13 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   return Number(given)
 }
 
+function socketUrl(name: string, value: string | undefined): string | undefined {
+  const given = text(value)
+  if (given === undefined) return undefined
+  if (!/^wss?:\/\/[^/\s]+(\/\S*)?$/i.test(given)) throw new Error(`${name} must be a ws: or wss: address, got "${value}"`)
+  return given
+}
+
 /** Settings from environment variables over the defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const port = Number(text(env.PORT) ?? defaultSettings.port)
@@ -107,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     releasesDir: text(env.FEROLAN_RELEASES) ?? defaultSettings.releasesDir,
     staticDir: text(env.FEROLAN_STATIC) ?? defaultSettings.staticDir,
     publicUrl: text(env.FEROLAN_PUBLIC_URL),
+    chatUrl: socketUrl('FEROLAN_CHAT_URL', env.FEROLAN_CHAT_URL),
     mark: text(env.FEROLAN_MARK) ?? defaultSettings.mark,
     appId: text(env.FEROLAN_APPID) ?? defaultSettings.appId,
     initialPassword: text(env.FEROLAN_INITIAL_PASSWORD) ?? defaultSettings.initialPassword,

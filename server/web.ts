@@ -24,17 +24,19 @@ export interface WebOptions {
   appId: string
   initialPassword: string
   demo: boolean
+  /** The chat socket's address; absent: "chat" on the site, ws: or wss: as the site is http or https. */
+  chatUrl?: string
   siteBase(request: FastifyRequest): string
 }
 
 /** The settings script for a phone that reached us at `domain`. */
-export function deploymentConfig(domain: string, options: Pick<WebOptions, 'mark' | 'appId' | 'initialPassword' | 'demo'>): DeploymentConfig {
+export function deploymentConfig(domain: string, options: Pick<WebOptions, 'mark' | 'appId' | 'initialPassword' | 'demo' | 'chatUrl'>): DeploymentConfig {
   const ws = domain.replace(/^http(s?):/i, 'ws$1:')
   return {
     DOMAIN: domain,
     MARK: options.mark,
     APPID: options.appId,
-    CHAT_URL: `${ws}chat`,
+    CHAT_URL: options.chatUrl ?? `${ws}chat`,
     GEOCODER_URL: `${domain}geo/reverse`,
     INITIAL_PASSWORD: options.initialPassword,
     DEMO: options.demo,

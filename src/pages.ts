@@ -18,7 +18,7 @@ export const pageRegistry = [
   { path: 'pages/index/today_zhaopin', title: '今日招聘' },
   { path: 'pages/index/job_detail', title: '岗位详情' },
   { path: 'pages/index/resume', title: '简历详情' },
-  { path: 'pages/index/msg', title: '消息', tab: true, quit: true },
+  { path: 'pages/index/msg', title: '消息', tab: true, quit: true, refresh: true },
   { path: 'pages/login/userBook', title: '注册协议' },
   { path: 'pages/shop/index', title: '积分商城', tab: true, quit: true, ownBar: true },
   { path: 'pages/shop/category_list', title: '商城分类', ownBar: true },

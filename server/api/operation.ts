@@ -1,7 +1,7 @@
-// Operations content: advertising slots, agreement texts, the unread message count.
+// Operations content: advertising slots and agreement texts (messages live in messages.ts).
 import { privacyRules, registerRules } from '../content/agreements.ts'
 import { adsOf } from '../lib/ads.ts'
-import { endpoint, fail, ok, userEndpoint, type ApiRoutes } from './context.ts'
+import { endpoint, fail, ok, type ApiRoutes } from './context.ts'
 
 export const operationRoutes: ApiRoutes = {
   'operation.get_ads': endpoint((ctx) => {
@@ -12,16 +12,5 @@ export const operationRoutes: ApiRoutes = {
 
   'operation.regist_rules': endpoint(() => {
     return ok({ register_rules: registerRules, privacy_rules: privacyRules })
-  }),
-
-  'operation.no_readMsg': userEndpoint((ctx) => {
-    const msgtype = ctx.params.int('msgtype') ?? 0
-    // 0 counts every category
-    const row = ctx.services.db
-      .prepare<[number, number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0 AND (? = 0 OR msgtype = ?)',
-      )
-      .get(ctx.user.id, msgtype, msgtype)
-    return ok({ sys_count: row?.n ?? 0 })
   }),
 }

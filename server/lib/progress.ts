@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { STEP_NAMES } from './applications.ts'
+import { notify } from './notices.ts'
 
 export const TICKET_WAITING = 0
 export const TICKET_ACCEPTED = 1
@@ -55,12 +56,12 @@ export function stepLines(row: ProgressRow | undefined, ticketUrl: (path: string
 export type Move = 'confirm' | 'accept-ticket' | 'refuse-ticket' | 'place' | 'arrive'
 
 /** The step an application must be at for a move, and what the move writes. */
-const MOVES: Record<Move, { from: number; to: number; tickets_status?: number; close?: boolean; text: string }> = {
-  confirm: { from: 1, to: 2, text: '岗位已确认' },
-  'accept-ticket': { from: 3, to: 4, tickets_status: TICKET_ACCEPTED, text: '车票审核通过' },
-  'refuse-ticket': { from: 3, to: 3, tickets_status: TICKET_REFUSED, text: '车票审核不通过' },
-  place: { from: 4, to: 5, text: '已入职公司岗位' },
-  arrive: { from: 5, to: 6, text: '已到达公司' },
+const MOVES: Record<Move, { from: number; to: number; tickets_status?: number; close?: boolean; text: string; notice: string }> = {
+  confirm: { from: 1, to: 2, text: '岗位已确认', notice: '客服已确认您报名的岗位，请选择出行方式并上传车票。' },
+  'accept-ticket': { from: 3, to: 4, tickets_status: TICKET_ACCEPTED, text: '车票审核通过', notice: '您上传的车票已审核通过，请按时到厂报到。' },
+  'refuse-ticket': { from: 3, to: 3, tickets_status: TICKET_REFUSED, text: '车票审核不通过', notice: '您上传的车票未通过审核，请重新上传。' },
+  place: { from: 4, to: 5, text: '已入职公司岗位', notice: '您已入职公司岗位，祝工作顺利！' },
+  arrive: { from: 5, to: 6, text: '已到达公司', notice: '您已到达公司，入职完成。' },
 }
 
 export const isMove = (value: string): value is Move => Object.hasOwn(MOVES, value)
@@ -76,12 +77,16 @@ export function moveApplication(db: Db, id: number, move: Move, nowSeconds: numb
   if (rule.tickets_status !== undefined && row.tickets_status !== TICKET_WAITING) {
     return { ok: false, text: `Application ${id} has no ticket waiting for review` }
   }
-  db.prepare('UPDATE applications SET step = ?, tickets_status = COALESCE(?, tickets_status), updated_at = ? WHERE id = ?').run(
-    rule.to,
-    rule.tickets_status ?? null,
-    nowSeconds,
-    id,
-  )
+  db.transaction(() => {
+    db.prepare('UPDATE applications SET step = ?, tickets_status = COALESCE(?, tickets_status), updated_at = ? WHERE id = ?').run(
+      rule.to,
+      rule.tickets_status ?? null,
+      nowSeconds,
+      id,
+    )
+    // the worker hears of it on the messages tab
+    notify(db, row.user_id, { title: rule.text, content: rule.notice }, nowSeconds)
+  })()
   return { ok: true, text: rule.text, step: rule.to }
 }
 

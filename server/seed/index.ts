@@ -5,6 +5,7 @@ import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { seedCheckins } from './checkin.ts'
 import { seedFactoryPages } from './factory-pages.ts'
+import { seedDemoMessages } from './messages.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -278,6 +279,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
       ['系统维护通知', '本周日凌晨2:00-4:00系统维护，期间部分功能暂停使用。', 0, 1],
     ]
     for (const [title, content, read, daysAgo] of messages) insertMessage.run(userId, 1, title, content, read, now - daysAgo * day)
+    seedDemoMessages(db, userId, now)
   })()
   return true
 }

@@ -1,5 +1,6 @@
 // The app's own pictures, addressed by the paths the screens name ("static/images/...").
-const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
+// the chat's emoji pictures are left to the chat page, which alone shows them
+const files = import.meta.glob<string>(['../static/**/*.{png,jpg,jpeg,gif,svg,webp}', '!../static/images/emoji/**'], {
   eager: true,
   query: '?url',
   import: 'default',

@@ -88,6 +88,8 @@ export interface NavService {
   setTitle(title: string): void
   /** End the pull-down refresh indicator of the visible page. */
   stopPullDownRefresh(): void
+  /** Turn the visible page's pull-down refresh on or off (pages with the refresh flag; on at open). */
+  setPullDownRefresh?(enabled: boolean): void
   /** Scroll the visible page to an offset, in `duration` ms. */
   pageScrollTo(scrollTop: number, duration?: number): void
   /** Called after every change of the stack; returns its own unsubscribe. */
@@ -116,6 +118,8 @@ export interface StorageService {
   get<T = unknown>(key: string): T | undefined
   /** Never throws: a full quota is logged to the console. */
   set(key: string, value: unknown): void
+  /** As set, and tells whether the value was stored (false: no room left). */
+  setChecked?(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
   keys(): string[]
@@ -281,7 +285,12 @@ export interface DeviceService {
   hideKeyboard(): void
   /** The push service's client id; never empty. */
   pushClientId(): string
+  /** Asks the user to let the app post notifications, where the platform has such a permission. */
+  requestNotificationPermission?(): Promise<NotificationPermissionState>
 }
+
+/** "unavailable": the platform has no such permission to ask for (a plain browser). */
+export type NotificationPermissionState = 'granted' | 'denied' | 'unavailable'
 
 // ---------------------------------------------------------------- app lifecycle
 

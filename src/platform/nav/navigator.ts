@@ -12,6 +12,8 @@ export interface LivePage extends PageEntry {
   readonly hooks: PageHooks
   /** The pull-down refresh indicator shows. */
   refreshing: boolean
+  /** The page turned its pull-down refresh off for now. */
+  refreshOff: boolean
   /** Last offset of the page's own scroll container. */
   scrollTop: number
 }
@@ -121,6 +123,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       component: markRaw(component),
       hooks: markRaw(new PageHooks()),
       refreshing: false,
+      refreshOff: false,
       scrollTop: 0,
     })
   }
@@ -238,6 +241,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const page = top?.refreshing ? top : [...view.live].reverse().find((p) => p.refreshing)
       if (page) page.refreshing = false
     },
+    setPullDownRefresh(enabled) {
+      const top = stack.top()
+      if (top) top.refreshOff = !enabled
+    },
     pageScrollTo(scrollTop, duration = 300) {
       const top = stack.top()
       const el = currentScroller()
@@ -297,7 +304,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       s.atBottom = near
     },
     pulledDown(page) {
-      if (!page.route.refresh) return
+      if (!page.route.refresh || page.refreshOff) return
       page.refreshing = true
       // with nobody to end it the indicator would spin for ever; end it once it has started
       if (!page.hooks.has('pullDownRefresh')) void nextTick(() => (page.refreshing = false))

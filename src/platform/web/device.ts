@@ -148,5 +148,7 @@ export function createWebDevice(http: HttpService, options: WebDeviceOptions): D
       if (active instanceof HTMLElement) active.blur()
     },
     pushClientId: () => persistentId('push-client-id'),
+    // a web page's notifications need a service worker the app does not have: nothing to ask for
+    requestNotificationPermission: async () => 'unavailable',
   }
 }

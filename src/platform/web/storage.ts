@@ -14,6 +14,21 @@ export function createWebStorage(backing: Storage = window.localStorage, prefix 
     return found
   }
 
+  function setChecked(key: string, value: unknown): boolean {
+    // JSON has no undefined: storing it means the key holds nothing
+    if (value === undefined) {
+      backing.removeItem(prefix + key)
+      return true
+    }
+    try {
+      backing.setItem(prefix + key, JSON.stringify(value))
+      return true
+    } catch (error) {
+      console.error(`storage: could not store "${key}"`, error)
+      return false
+    }
+  }
+
   return {
     get<T>(key: string): T | undefined {
       const raw = backing.getItem(prefix + key)
@@ -26,17 +41,9 @@ export function createWebStorage(backing: Storage = window.localStorage, prefix 
       }
     },
     set(key, value) {
-      // JSON has no undefined: storing it means the key holds nothing
-      if (value === undefined) {
-        backing.removeItem(prefix + key)
-        return
-      }
-      try {
-        backing.setItem(prefix + key, JSON.stringify(value))
-      } catch (error) {
-        console.error(`storage: could not store "${key}"`, error)
-      }
+      setChecked(key, value)
     },
+    setChecked,
     remove(key) {
       backing.removeItem(prefix + key)
     },

@@ -49,6 +49,10 @@ describe('web storage', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(() => createWebStorage(full).set('chat', ['x'])).not.toThrow()
     expect(error).toHaveBeenCalledOnce()
+    // a caller that can make room is told the value was not kept
+    expect(createWebStorage(full).setChecked?.('chat', ['x'])).toBe(false)
+    expect(createWebStorage().setChecked?.('chat', ['x'])).toBe(true)
+    expect(createWebStorage().get('chat')).toEqual(['x'])
   })
 
   it('does not throw on a value JSON cannot write', () => {

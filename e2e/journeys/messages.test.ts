@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { isSuccess, type ApiLog } from '../support/api.ts'
+import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
+import { launchBrowser, withPhone } from '../support/journey.ts'
+
+const README_SCREENSHOT = fileURLToPath(new URL('../../docs/messages.png', import.meta.url))
+const DEMO_MOBILE = '13800138000'
+const DEMO_PASSWORD = 'ferolan123'
+
+async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
+  await firstLaunchToHome(page, api, baseUrl)
+  await page.goto(`${baseUrl}#/pages/login/login`)
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
+  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
+  const login = api.next('user.user_name_login')
+  await visibleText(page, '登录').tap()
+  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
+  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
+  await homeShowsNearbyFactories(page)
+}
+
+describe('messages tab', () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+  })
+
+  it('the badge counts the unread messages until the tab is shown; "复制" copies the code of a title', { timeout: 120_000 }, (t) =>
+    withPhone(t, browser, async ({ context, page, api, baseUrl }) => {
+      await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+      await logIn(page, api, baseUrl)
+      const badge = page.locator('.tab-bar__badge')
+      await badge.waitFor()
+      assert.equal(await badge.textContent(), '3')
+
+      const listed = api.next('operation.get_message_list')
+      await page.locator('.tab-bar').getByText('消息', { exact: true }).tap()
+      const reply = await listed
+      assert.ok(isSuccess(reply.reply))
+      assert.equal(reply.call.params.get('msgtype'), '0')
+      await visibleText(page, '入职验证码：482915').waitFor()
+      await visibleText(page, '订单已发货').waitFor()
+      assert.equal(await badge.count(), 0, 'the badge is gone')
+      await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
+      const broken = await settleForScreenshot(page)
+      assert.deepEqual(broken, [])
+      await page.screenshot({ path: README_SCREENSHOT })
+
+      await page.getByRole('button', { name: '复制', exact: true }).first().tap()
+      await visibleText(page, '复制成功').waitFor()
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '482915')
+
+      await visibleText(page, '微信客服').tap()
+      await page.getByRole('dialog', { name: '微信客服' }).waitFor()
+      await page.getByRole('button', { name: '关闭' }).tap()
+      await page.getByRole('dialog', { name: '微信客服' }).waitFor({ state: 'hidden' })
+
+      // the next foreground asks the server again: everything shown has been read
+      const counted = api.next('operation.no_readMsg')
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      })
+      assert.deepEqual((await counted).reply.data, { sys_count: 0 })
+    }),
+  )
+
+  it('the category page lists the categories and their newest message; a category lists its messages', { timeout: 120_000 }, (t) =>
+    withPhone(t, browser, async ({ page, api, baseUrl }) => {
+      await logIn(page, api, baseUrl)
+      const categories = api.next('operation.get_message_type_list')
+      await page.goto(`${baseUrl}#/pages/message/message`)
+      assert.ok(isSuccess((await categories).reply))
+      await visibleText(page, '订单消息').waitFor()
+      await visibleText(page, '客服消息').waitFor()
+      const listed = api.next('operation.get_message_list')
+      await visibleText(page, '订单消息').tap()
+      assert.equal((await listed).call.params.get('msgtype'), '2')
+      await visibleText(page, '消息列表').waitFor()
+      await page.locator('section.page:not(.page--hidden)').getByText('运单号 SF1380013800', { exact: false }).waitFor()
+      await visibleText(page, '实在没有了').waitFor()
+    }),
+  )
+})
