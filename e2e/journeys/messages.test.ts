@@ -34,10 +34,15 @@ describe('messages tab', () => {
   it('the badge counts the unread messages until the tab is shown; "复制" copies the code of a title', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ context, page, api, baseUrl }) => {
       await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+      const atLogin = api.next('operation.no_readMsg')
       await logIn(page, api, baseUrl)
+      // other features' events write messages too: the badge shows what the server counts
+      const { reply: count } = await atLogin
+      const unread = Number((count.data as { sys_count?: unknown } | undefined)?.sys_count)
+      assert.ok(unread > 0, 'the demo account has unread messages')
       const badge = page.locator('.tab-bar__badge')
       await badge.waitFor()
-      assert.equal(await badge.textContent(), '3')
+      assert.equal(await badge.textContent(), String(unread))
 
       const listed = api.next('operation.get_message_list')
       await page.locator('.tab-bar').getByText('消息', { exact: true }).tap()
