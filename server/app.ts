@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
+import { attendanceRoutes } from './api/attendance.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
@@ -182,6 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      attendanceRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
