@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, stackPaths, type Answer } from '../../harness'
-import { calendarOf, monthList, pick, tapDay } from './attendance-fixtures'
+import { calendarOf, monthList, pick, tapDay } from './sign_reconds.fixtures'
 
 const PAGE = 'pages/center/sign_reconds'
 const USER = { code: 1, msg: '', data: { id: 1024, user_nickname: '小工友', head_img: '' } }
