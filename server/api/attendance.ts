@@ -63,7 +63,7 @@ export const attendanceRoutes: ApiRoutes = {
     const place = workplaceOf(db, ctx.user.id)
     if (!place) return fail(NO_WORKPLACE)
     const now = nowSeconds()
-    const status = clockStatus(insideArea(place, position.latitude, position.longitude), now)
+    const status = clockStatus(insideArea(place, position.latitude, position.longitude), now, place.work_start)
     const added = db
       .prepare('INSERT OR IGNORE INTO clock_ins (user_id, day, factory_id, at, status) VALUES (?, ?, ?, ?, ?)')
       .run(ctx.user.id, chinaDay(now), place.factory_id, now, status).changes
@@ -104,7 +104,7 @@ export const attendanceRoutes: ApiRoutes = {
     if (day < place.since) return fail('入职前的日期不能补卡')
     const added = db
       .prepare('INSERT OR IGNORE INTO clock_ins (user_id, day, factory_id, at, status, made_up) VALUES (?, ?, ?, ?, ?, 1)')
-      .run(ctx.user.id, day, place.factory_id, workStartOf(day), CLOCK_NORMAL).changes
+      .run(ctx.user.id, day, place.factory_id, workStartOf(day, place.work_start), CLOCK_NORMAL).changes
     return added === 0 ? fail('该日已打卡，无需补卡') : ok(undefined, '补卡成功')
   }),
 

@@ -5,8 +5,10 @@ import { distanceKm } from './geo.ts'
 
 /** How far from the factory's point a clock-in still counts as at the factory, in metres. */
 export const ATTENDANCE_RADIUS_METRES = 500
-/** Start of work at every factory (China time); a clock-in after it is late. */
+/** Start of work (China time) at a factory that has set none; a clock-in after it is late. */
 export const WORK_START = '08:30'
+
+export const isWorkStart = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text)
 
 export const CLOCK_NORMAL = 1
 export const CLOCK_LATE = 2
@@ -120,18 +122,27 @@ export interface Workplace {
   longitude: number
   /** Day the worker started there, YYYY-MM-DD. */
   since: string
+  /** Start of work there, HH:MM. */
+  work_start: string
 }
 
 /** The factory of the worker's current employment, or undefined when there is none. */
 export function workplaceOf(db: Db, userId: number): Workplace | undefined {
   const row = db
-    .prepare<[number], { factory_id: number; company_name: string; latitude: number; longitude: number; started_at: number }>(
-      `SELECT e.factory_id, f.company_name, f.latitude, f.longitude, e.started_at
+    .prepare<[number], { factory_id: number; company_name: string; latitude: number; longitude: number; started_at: number; work_start: string | null }>(
+      `SELECT e.factory_id, f.company_name, f.latitude, f.longitude, e.started_at, f.work_start
        FROM employments e JOIN factories f ON f.id = e.factory_id WHERE e.user_id = ? AND e.left_at IS NULL`,
     )
     .get(userId)
   if (!row) return undefined
-  return { factory_id: row.factory_id, company_name: row.company_name, latitude: row.latitude, longitude: row.longitude, since: chinaDay(row.started_at) }
+  return {
+    factory_id: row.factory_id,
+    company_name: row.company_name,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    since: chinaDay(row.started_at),
+    work_start: row.work_start && isWorkStart(row.work_start) ? row.work_start : WORK_START,
+  }
 }
 
 /** Whether a phone's WGS-84 position lies within the attendance area of the workplace. */
@@ -140,10 +151,15 @@ export function insideArea(place: Workplace, latitude: number, longitude: number
   return distanceKm(onMap.latitude, onMap.longitude, place.latitude, place.longitude) * 1000 <= radiusMetres
 }
 
-/** How a clock-in at `seconds` counts: outside the area it is abnormal, inside it is normal until the start of work. */
-export function clockStatus(inside: boolean, seconds: number): number {
+/** How a clock-in at `seconds` counts: outside the area it is abnormal, inside it is normal within the minute work starts. */
+export function clockStatus(inside: boolean, seconds: number, start = WORK_START): number {
   if (!inside) return CLOCK_OUTSIDE
-  return seconds <= workStartOf(chinaDay(seconds)) + 59 ? CLOCK_NORMAL : CLOCK_LATE
+  return seconds < workStartOf(chinaDay(seconds), start) + 60 ? CLOCK_NORMAL : CLOCK_LATE
+}
+
+/** Sets a factory's start of work ("" for the default); false when there is no such factory. */
+export function setWorkStart(db: Db, factoryId: number, start: string): boolean {
+  return db.prepare('UPDATE factories SET work_start = ? WHERE id = ?').run(start === '' ? null : start, factoryId).changes > 0
 }
 
 export interface ClockInRow {

@@ -1,4 +1,8 @@
 -- Daily clock-ins (one a day, at the factory of the worker's employment) and the worker's own tally of hours.
+
+-- start of work at the factory, HH:MM China time; NULL: the app-wide default
+ALTER TABLE factories ADD COLUMN work_start TEXT;
+
 CREATE TABLE IF NOT EXISTS clock_ins (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   -- the day in China time, YYYY-MM-DD
