@@ -65,6 +65,14 @@ describe('orvin-calendar', () => {
     await w.vm.$nextTick()
     expect(title(w)).toBe('2026年5月')
   })
+  it('rings the tapped day in the selection colour on today and in pale blue elsewhere', async () => {
+    const w = mount(OrvinCalendar, { props: { propDateList: JANUARY, bgColor: '#F4F4F4', color: '#333' } })
+    await cell(w, '2026-01-15').trigger('click')
+    expect(dayLook(w, '2026-01-15')).toContain('border-color: #F4F4F4')
+    await cell(w, '2026-01-14').trigger('click')
+    expect(dayLook(w, '2026-01-14')).toContain('border-color: #d4e5ff')
+    expect(dayLook(w, '2026-01-15')).toContain('border-color: transparent')
+  })
 })
 
 describe('orvin-calendar2', () => {
