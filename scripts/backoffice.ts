@@ -177,6 +177,14 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'work-start',
+    args: ['factory_id', 'time'],
+    help: 'set when work starts at the factory, HH:MM China time ("" for the default 08:30); a clock-in after it is late',
+    async run(call, [factoryId, time]) {
+      return String((await succeed(call('POST', 'work-start', { factory_id: factoryId ?? '', time: time ?? '' }))).msg)
+    },
+  },
+  {
     name: 'release',
     args: ['version', 'kind', 'url'],
     optional: ['notes'],

@@ -10,6 +10,7 @@ import { chatAdminRoutes } from './admin/chat.ts'
 import { adminRoutes, registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
 import { checkinRoutes } from './api/checkin.ts'
+import { attendanceRoutes } from './api/attendance.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { moneyRoutes } from './api/money.ts'
@@ -201,6 +202,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       rebateRoutes,
       moneyRoutes,
       messageRoutes,
+      attendanceRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

@@ -5,6 +5,7 @@ import { fail, type Services } from '../api/context.ts'
 import { bearerMatches, isLoopback } from '../lib/admin-token.ts'
 import { accountRoutes } from './accounts.ts'
 import { applicationRoutes } from './applications.ts'
+import { attendanceAdminRoutes } from './attendance.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
 import { progressRoutes } from './progress.ts'
@@ -12,7 +13,16 @@ import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
 import { walletAdminRoutes } from './wallet.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...progressRoutes, ...releaseRoutes, ...securityAdminRoutes, ...walletAdminRoutes }
+export const adminRoutes: AdminRoutes = {
+  ...accountRoutes,
+  ...messageRoutes,
+  ...applicationRoutes,
+  ...progressRoutes,
+  ...releaseRoutes,
+  ...securityAdminRoutes,
+  ...walletAdminRoutes,
+  ...attendanceAdminRoutes,
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { seedCheckins } from './checkin.ts'
+import { seedAttendance } from './attendance.ts'
 import { seedFactoryPages } from './factory-pages.ts'
 import { seedDemoMessages } from './messages.ts'
 import { AVATAR_COUNT } from './pictures.ts'
@@ -221,6 +222,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedDemoResume(db, userId, now)
     seedCheckins(db, userId, now)
     seedWallet(db, userId, now)
+    seedAttendance(db, userId, now, createRandom(20201224))
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,

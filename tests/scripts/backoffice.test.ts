@@ -131,6 +131,8 @@ describe('commands against a running server', () => {
     const issued = await backoffice(['entry-code', '2'], env)
     expect(issued.code).toBe(0)
     expect(issued.out).toMatch(/^[A-Z2-9]{8}$/)
+    // the seeded demo worker is employed already: one company at a time
+    await server.call('user.apply_leave_job', {}, { token })
     expect((await server.call('user.apply_job', { code: issued.out }, { token })).msg).toBe('入职成功')
   })
 

@@ -126,6 +126,10 @@ describe('application steps', () => {
 })
 
 describe('entry code, current company and leaving', () => {
+  // these start from a worker without a company; the seeded demo worker has one
+  beforeEach(() => {
+    server.db.prepare('DELETE FROM employments').run()
+  })
   const issue = async (factoryId = 3) => String((await admin('entry-code', { factory_id: factoryId })).data?.code)
 
   it('has no company at first; a code issued for a factory makes it the current company, once', async () => {
