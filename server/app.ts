@@ -14,6 +14,7 @@ import { commonRoutes } from './api/common.ts'
 import type { Services } from './api/context.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
+import { payoutAccountRoutes } from './api/payout-accounts.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
@@ -23,6 +24,7 @@ import { securityRoutes } from './api/security.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
+import { withdrawalRoutes } from './api/withdrawals.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
 import { answerClientError, errorMessage } from './lib/errors.ts'
@@ -182,6 +184,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      withdrawalRoutes,
+      payoutAccountRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

@@ -10,8 +10,9 @@ import { messageRoutes } from './messages.ts'
 import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...progressRoutes, ...releaseRoutes, ...securityAdminRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...progressRoutes, ...releaseRoutes, ...securityAdminRoutes, ...withdrawalAdminRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
