@@ -7,14 +7,13 @@ import { onLoad, onShow } from '@/platform/nav'
 import { api, isSuccess, type UploadReply } from '@/common/request'
 import { endpoints } from '@/shared/endpoints'
 import { isRecord, recordsOf } from '@/common/records'
-import { staticUrl } from '@/common/assets'
 import { toast } from '@/common/toast'
 import { usePageDelays } from '@/common/delay'
+import { CARD_PLACEHOLDER } from './pictures'
 
 /** Time for the server's message to be read before the page goes. */
 export const LEAVE_DELAY = 1500
 export const NO_BANK = '请选择银行'
-export const CARD_PLACEHOLDER = staticUrl('static/images/wallet/card.svg')
 /** 10 to 30 digits, not starting with 0. */
 export const CARD_NUMBER = /^[1-9]\d{9,29}$/
 const CARD_TYPE = 3

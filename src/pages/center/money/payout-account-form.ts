@@ -7,13 +7,12 @@ import { api, isSuccess, type UploadReply } from '@/common/request'
 import { endpoints } from '@/shared/endpoints'
 import { isRecord, recordsOf } from '@/common/records'
 import { getUserInfo } from '@/common/session'
-import { staticUrl } from '@/common/assets'
 import { toast } from '@/common/toast'
 import { usePageDelays } from '@/common/delay'
+import { QRCODE_PLACEHOLDER } from './pictures'
 
 /** Time for the server's message to be read before the page goes. */
 export const LEAVE_DELAY = 1500
-export const QRCODE_PLACEHOLDER = staticUrl('static/images/wallet/qrcode.svg')
 
 export interface PayoutAccountWords {
   accountLabel: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type TestApp } from '../../../harness'
+import { CARD_PLACEHOLDER } from '@/pages/center/money/pictures'
 
 const BANKS = [
   { id: 1, bank_name: '中国工商银行' },
@@ -60,7 +61,7 @@ describe('adding a bank card', () => {
     expect(app.nav.current()?.title).toBe('绑定银行卡')
     expect(app.text()).toBe('绑定银行卡 真实姓名 银行卡号 银行 请选择银行 开户行 银行卡正面图片 设为默认 绑定')
     expect(app.page.querySelector(`input[placeholder="请输入银行卡号"]`)!.getAttribute('inputmode')).toBe('numeric')
-    expect(app.page.querySelector('.payout-form__image img')!.getAttribute('src')).toContain('card')
+    expect(app.page.querySelector('.payout-form__image img')!.getAttribute('src')).toBe(CARD_PLACEHOLDER)
     expect(switchOn(app)).toBe('true')
     expect(app.server.requestsOf('money.get_bank_list').map((r) => r.method)).toEqual(['GET'])
     expect(app.server.requestsOf('money.get_withdraw_account')).toEqual([])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type TestApp } from '../../../harness'
+import { QRCODE_PLACEHOLDER } from '@/pages/center/money/pictures'
 
 const FORMS = [
   {
@@ -62,7 +63,7 @@ describe.each(FORMS)('the $name payout form', (page) => {
     const app = await form(page)
     expect(app.nav.current()?.title).toBe(page.title)
     expect(app.text()).toBe(`${page.title} 真实姓名 ${page.label} 绑定的用户手机 验证码 获取验证码 ${page.caption} 上传二维码 绑定`)
-    expect(image(app).getAttribute('src')).toContain('qrcode')
+    expect(image(app).getAttribute('src')).toBe(QRCODE_PLACEHOLDER)
     expect(app.server.requestsOf('money.get_withdraw_account').map((r) => [r.method, r.params])).toEqual([['GET', { account_type: page.account_type }]])
     expect(app.ui.toastTexts).toEqual([])
   })
@@ -88,7 +89,7 @@ describe.each(FORMS)('the $name payout form', (page) => {
     app.page.querySelector<HTMLElement>(`[aria-label="选择${page.caption}"]`)!.click()
     await app.flush()
     expect(app.ui.toastTexts).toEqual(['上传过于频繁，请稍后再试'])
-    expect(image(app).getAttribute('src')).toContain('qrcode')
+    expect(image(app).getAttribute('src')).toBe(QRCODE_PLACEHOLDER)
     await upload(app, page)
     expect(app.ui.toastTexts.at(-1)).toBe('上传成功')
     expect(image(app).getAttribute('src')).toBe(UPLOADED)

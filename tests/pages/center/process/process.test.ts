@@ -8,6 +8,6 @@ it('shows the three stages of a withdrawal with the first highlighted, and asks 
   expect(app.text()).toBe('提现进程 发起提现申请 后台审核 提现到账')
   const stages = [...app.page.querySelectorAll('li')]
   expect(stages.map((li) => li.className.includes('current'))).toEqual([true, false, false])
-  expect(app.page.querySelector('img')?.getAttribute('src')).toContain('process')
+  expect(app.page.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
   expect(app.server.requests).toEqual([])
 })
