@@ -2,7 +2,7 @@
 // code for the account's number, the collection QR code uploaded on tap, and the binding.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onShow } from '@/platform/nav'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/nav'
 import { api, isSuccess, type UploadReply } from '@/common/request'
 import { endpoints } from '@/shared/endpoints'
 import { isRecord, recordsOf } from '@/common/records'
@@ -86,6 +86,9 @@ export function usePayoutAccountForm(kind: PayoutAccountKind) {
   }
 
   onShow(() => void loadAccount())
+  onPullDownRefresh(() => {
+    void loadAccount().finally(() => nav.stopPullDownRefresh())
+  })
 
   function uploaded(reply: UploadReply): void {
     toast(String(reply.msg ?? ''))

@@ -156,4 +156,14 @@ describe.each(FORMS)('the $name payout form', (page) => {
     expect([value('请输入真实姓名'), value(page.placeholder), value('请输入手机号'), value('请输入验证码')]).toEqual(['张小工', 'zxg96', '13800138000', '1234'])
     expect(app.server.requestsOf('money.get_withdraw_account')).toHaveLength(2)
   })
+
+  it('a pull-down loads the bound account again and ends the refresh', async () => {
+    const app = await form(page)
+    app.server.reply('money.get_withdraw_account', { code: 1, data: BOUND })
+    app.nav.pulledDown(app.nav.current()!)
+    await app.flush()
+    expect(app.server.requestsOf('money.get_withdraw_account')).toHaveLength(2)
+    expect(app.page.querySelector<HTMLInputElement>('input[placeholder="请输入真实姓名"]')!.value).toBe('张小工')
+    expect(app.nav.current()!.refreshing).toBe(false)
+  })
 })
