@@ -166,6 +166,16 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'commission',
+    args: ['mobile', 'yuan'],
+    optional: ['remark'],
+    help: 'credit withdrawable commission to the user of the number (the remark is what the commission ledger shows)',
+    async run(call, [mobile, yuan, remark]) {
+      const reply = await succeed(call('POST', 'commission', { mobile: mobile ?? '', amount: yuan ?? '', remark: remark ?? '' }))
+      return `${reply.msg}; withdrawable now ${(reply.data as { credit: string }).credit}.`
+    },
+  },
+  {
     name: 'withdrawals',
     args: ['mobile'],
     help: "list the user's withdrawals, newest first, with the stage each has reached",

@@ -2,12 +2,15 @@
 // A refusal gives the money back to the account it was taken from, in the same transaction.
 import { fail, ok } from '../api/context.ts'
 import { WITHDRAWAL_KINDS, WITHDRAWAL_STATUS_TEXT, type WithdrawalAccount, type WithdrawalStatus } from '../api/withdrawals.ts'
-import { postEntry, yuanText } from '../lib/ledger.ts'
+import { fenOfYuan, postEntry, yuanText } from '../lib/ledger.ts'
 import { notify } from '../lib/notices.ts'
 import { isMobile, userByMobile } from '../lib/users.ts'
 import type { AdminRoutes } from './context.ts'
 
 export const REASON_MAX_LENGTH = 200
+export const REMARK_MAX_LENGTH = 100
+/** Most commission one credit may bring: a typo must not put a fortune on an account. */
+export const MAX_COMMISSION_CREDIT_FEN = 10_000_00
 
 interface WithdrawalRow {
   id: number
@@ -53,6 +56,27 @@ function notice(row: WithdrawalRow, to: WithdrawalStatus, reason: string): { tit
 }
 
 export const withdrawalAdminRoutes: AdminRoutes = {
+  commission: {
+    method: 'POST',
+    handle({ input, services }) {
+      const mobile = input.text('mobile')
+      const fen = fenOfYuan(input.text('amount'))
+      const remark = input.text('remark') || '平台发放佣金'
+      if (!isMobile(mobile)) return fail('Give an 11-digit mobile number')
+      if (fen === undefined || fen > MAX_COMMISSION_CREDIT_FEN) return fail(`Give the amount in yuan, more than 0 and at most ${yuanText(MAX_COMMISSION_CREDIT_FEN)}`)
+      if (remark.length > REMARK_MAX_LENGTH) return fail(`The remark may have at most ${REMARK_MAX_LENGTH} characters`)
+      const user = userByMobile(services.db, mobile)
+      if (!user) return fail(`No user has the number ${mobile}`)
+      const now = services.nowSeconds()
+      services.db.transaction(() => {
+        postEntry(services.db, { userId: user.id, account: 'commission', amount: fen, changeType: '佣金奖励', remark, at: now })
+        notify(services.db, user.id, { title: '佣金到账', content: `您获得佣金${yuanText(fen)}元（${remark}），可在“预计收益”中提现。` }, now)
+      })()
+      const total = services.db.prepare<[number], number>('SELECT commission_fen FROM users WHERE id = ?').pluck().get(user.id) ?? 0
+      return ok({ mobile, amount: yuanText(fen), credit: yuanText(total) }, `Credited ${yuanText(fen)} yuan of commission to ${mobile}`)
+    },
+  },
+
   withdrawals: {
     method: 'GET',
     handle({ input, services }) {

@@ -46,3 +46,16 @@ it('lists a user’s withdrawals and moves one through review and payment', asyn
   expect(again.err).toContain('Withdrawal 2 is refused; pay needs approved')
   expect(server.db.prepare('SELECT balance_fen FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE)).toBe(5000)
 })
+
+it('credits commission, which the user can then withdraw', async () => {
+  expect(await backoffice('commission', DEMO_MOBILE, '12.5', '好友入职奖励')).toEqual({ code: 0, out: `Credited 12.50 yuan of commission to ${DEMO_MOBILE}; withdrawable now 190.50.`, err: '' })
+  const token = await server.login()
+  const rows = await server.call<{ data: { change_type: string; remark: string; change_money: string }[] }>('money.commision_list', { page: 1 }, { token })
+  expect(rows.data!.data[0]).toMatchObject({ change_type: '佣金奖励', remark: '好友入职奖励', change_money: '12.50' })
+  expect(server.db.prepare("SELECT title FROM messages WHERE title = '佣金到账'").pluck().all()).toEqual(['佣金到账'])
+  for (const [yuan, mobile] of [['0', DEMO_MOBILE], ['abc', DEMO_MOBILE], ['10000.01', DEMO_MOBILE], ['5', '13900000000']]) {
+    const refused = await backoffice('commission', mobile!, yuan!)
+    expect(refused.code).toBe(1)
+  }
+  expect((await server.call<{ credit: string }>('money.my_commision', {}, { token, method: 'GET' })).data!.credit).toBe('190.50')
+})
