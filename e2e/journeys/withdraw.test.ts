@@ -78,6 +78,9 @@ async function enterOnSheet(page: Page, digits: string): Promise<void> {
   await sheet.getByRole('button', { name: digits.slice(5), exact: true }).tap()
 }
 
+/** The button of a withdrawal page (the balance page's title reads "提现" too). */
+const withdrawButton = (page: Page) => page.getByRole('button', { name: '提现', exact: true }).filter({ visible: true }).first()
+
 const creditShown = async (page: Page) => (await page.locator('.income__amount').first().innerText()).trim()
 
 describe('withdrawals', () => {
@@ -130,6 +133,47 @@ describe('withdrawals', () => {
     }),
   )
 
+  it('withdraws from the balance with the payment password: a wrong one is refused, the right one leaves the wallet 10 yuan lower', { timeout: 240_000 }, (t) =>
+    withPhone(t, browser, async ({ page, api, baseUrl }) => {
+      await logIn(page, api, baseUrl)
+      await setPayPassword(page, api, baseUrl)
+
+      const shown = api.next('money.get_my_money')
+      await visibleText(page, '钱包').tap()
+      const { reply: wallet } = await shown
+      assert.ok(isSuccess(wallet), `wallet not loaded: ${String(wallet.msg)}`)
+      const before = Number((wallet.data as { user_money: string }).user_money)
+      assert.ok(before >= 20, `the demo account needs a balance to withdraw from, has ${before}`)
+      await visibleText(page, `¥${String((wallet.data as { user_money: string }).user_money)}`).waitFor()
+
+      await tapUntil(visibleText(page, '提现'), page.getByPlaceholder('请输入提现金额'))
+      await page.getByPlaceholder('请输入提现金额').fill('10')
+      await visibleText(page, '银行卡').tap()
+
+      await withdrawButton(page).tap()
+      const refused = api.next('money.withdraw')
+      await enterOnSheet(page, '111111')
+      assert.equal((await refused).reply.code, 0)
+      await visibleText(page, '支付密码错误').waitFor()
+      await page.getByRole('dialog', { name: '请输入支付密码' }).waitFor({ state: 'detached' })
+
+      await withdrawButton(page).tap()
+      const sent = api.next('money.withdraw')
+      const back = api.next('money.get_my_money')
+      await enterOnSheet(page, PAY_PASSWORD)
+      const { call, reply } = await sent
+      assert.ok(isSuccess(reply), `withdrawal refused: ${String(reply.msg)}`)
+      assert.deepEqual([call.params.get('money'), call.params.get('type'), call.params.get('pay_password')], ['10', '3', PAY_PASSWORD])
+      await visibleText(page, '提现申请已提交，请等待审核').waitFor()
+
+      // 1200 ms later the wallet is on top again and shows the lower balance
+      const { reply: after } = await back
+      const left = (after.data as { user_money: string }).user_money
+      assert.equal(Number(left), before - 10)
+      await visibleText(page, `¥${left}`).waitFor()
+    }),
+  )
+
   it('withdraws commission with the payment password, refusing a wrong one and changing nothing', { timeout: 240_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logIn(page, api, baseUrl)
@@ -145,7 +189,7 @@ describe('withdrawals', () => {
       await visibleText(page, '银行卡').tap()
 
       // a wrong password: the server's message, the sheet gone, the form kept
-      await visibleText(page, '提现').tap()
+      await withdrawButton(page).tap()
       const refused = api.next('money.commision_withdraw')
       await enterOnSheet(page, '111111')
       const { reply: refusal } = await refused
@@ -155,7 +199,7 @@ describe('withdrawals', () => {
       assert.equal(await page.getByPlaceholder('请输入提现金额').inputValue(), '10')
 
       // the right one, on a fresh entry
-      await visibleText(page, '提现').tap()
+      await withdrawButton(page).tap()
       assert.equal(await page.locator('.payment-password .digit-boxes__dot').count(), 0)
       const sent = api.next('money.commision_withdraw')
       await enterOnSheet(page, PAY_PASSWORD)
