@@ -84,6 +84,14 @@ describe('balance withdrawal', () => {
     expect(ledger('money')).toEqual([])
   })
 
+  it('lets only one of two withdrawals of the whole balance through when both are checked at once', async () => {
+    const replies = await Promise.all([withdraw({ money: '100' }), withdraw({ money: '100' })])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['可提现余额不足', '提现申请已提交，请等待审核'])
+    expect(totals().balance_fen).toBe(0)
+    expect(withdrawals()).toHaveLength(1)
+    expect(ledger('money')).toHaveLength(1)
+  })
+
   it('asks a user without a payment password to set one', async () => {
     server.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(userId)
     expect(await withdraw({ money: '20' })).toEqual({ code: 0, msg: '请先设置支付密码' })
