@@ -75,6 +75,17 @@ interface ApplicationLine {
   updated_at: number
 }
 
+interface WithdrawalLine {
+  id: number
+  account: string
+  amount: string
+  payout: string
+  status: string
+  reason: string
+  created_at: number
+  updated_at: number
+}
+
 export const commands: readonly Command[] = [
   {
     name: 'users',
@@ -185,6 +196,36 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'commission',
+    args: ['mobile', 'yuan'],
+    optional: ['remark'],
+    help: 'credit withdrawable commission to the user of the number (the remark is what the commission ledger shows)',
+    async run(call, [mobile, yuan, remark]) {
+      const reply = await succeed(call('POST', 'commission', { mobile: mobile ?? '', amount: yuan ?? '', remark: remark ?? '' }))
+      return `${reply.msg}; withdrawable now ${(reply.data as { credit: string }).credit}.`
+    },
+  },
+  {
+    name: 'withdrawals',
+    args: ['mobile'],
+    help: "list the user's withdrawals, newest first, with the stage each has reached",
+    async run(call, [mobile]) {
+      const list = ((await succeed(call('GET', 'withdrawals', { mobile: mobile ?? '' }))).data ?? []) as WithdrawalLine[]
+      if (list.length === 0) return 'No withdrawals.'
+      const rows = list.map((w) => [String(w.id), w.account, w.amount, w.payout, w.status, w.reason, utcMinute(w.created_at), utcMinute(w.updated_at)])
+      return table(['id', 'from', 'yuan', 'paid into', 'stage', 'reason', 'asked (UTC)', 'updated (UTC)'], rows)
+    },
+  },
+  {
+    name: 'withdrawal',
+    args: ['id', 'approve|pay|refuse'],
+    optional: ['reason'],
+    help: 'move a withdrawal on: approve (after review), pay (once the money is sent), or refuse with the reason the user reads (the money goes back)',
+    async run(call, [id, move, reason]) {
+      return (await succeed(call('POST', 'withdrawal-move', { id: id ?? '', move: move ?? '', reason: reason ?? '' }))).msg
+    },
+  },
+  {
     name: 'release',
     args: ['version', 'kind', 'url'],
     optional: ['notes'],
@@ -272,12 +313,16 @@ export interface Io {
 function adminCall(base: string, token: string): AdminCall {
   return async (method, path, body) => {
     const url = new URL(`admin/${path}`, base.endsWith('/') ? base : `${base}/`)
+    // a GET carries its values in the query: fetch sends no body with it
+    const query = method === 'GET' ? body : undefined
+    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value)
+    const json = method === 'GET' ? undefined : body
     let res: Response
     try {
       res = await fetch(url, {
         method,
-        headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-        body: body ? JSON.stringify(body) : undefined,
+        headers: { authorization: `Bearer ${token}`, ...(json ? { 'content-type': 'application/json' } : {}) },
+        body: json ? JSON.stringify(json) : undefined,
       })
     } catch (error) {
       const reason = error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error)

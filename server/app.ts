@@ -19,6 +19,7 @@ import type { Services } from './api/context.ts'
 import { messageRoutes } from './api/messages.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
+import { payoutAccountRoutes } from './api/payout-accounts.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
@@ -29,6 +30,7 @@ import { securityRoutes } from './api/security.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
+import { withdrawalRoutes } from './api/withdrawals.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { makeAdminToken, writeAdminToken } from './lib/admin-token.ts'
 import { ChatHub } from './chat/hub.ts'
@@ -203,6 +205,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       moneyRoutes,
       messageRoutes,
       attendanceRoutes,
+      withdrawalRoutes,
+      payoutAccountRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

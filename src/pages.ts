@@ -31,7 +31,7 @@ export const pageRegistry = [
   { path: 'pages/shop/my_order/afterSale', title: '申请售后' },
   { path: 'pages/shop/appraise_list', title: '商品评价' },
   { path: 'pages/wallet/wallet', title: '钱包', tab: true, quit: true, ownBar: true },
-  { path: 'pages/wallet/expect_income', title: '预计收益', ownBar: true },
+  { path: 'pages/wallet/expect_income', title: '预计收益', refresh: true, ownBar: true },
   { path: 'pages/wallet/card_list', title: '银行卡' },
   { path: 'pages/wallet/money_detail', title: '交易明细', refresh: true },
   { path: 'pages/wallet/my_salary', title: '我的工资', refresh: true },

@@ -12,6 +12,7 @@ import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
 import { walletAdminRoutes } from './wallet.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 
 export const adminRoutes: AdminRoutes = {
   ...accountRoutes,
@@ -22,6 +23,7 @@ export const adminRoutes: AdminRoutes = {
   ...securityAdminRoutes,
   ...walletAdminRoutes,
   ...attendanceAdminRoutes,
+  ...withdrawalAdminRoutes,
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)

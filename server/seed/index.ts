@@ -7,6 +7,7 @@ import { seedCheckins } from './checkin.ts'
 import { seedAttendance } from './attendance.ts'
 import { seedFactoryPages } from './factory-pages.ts'
 import { seedDemoMessages } from './messages.ts'
+import { seedPayouts } from './payouts.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -223,6 +224,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedCheckins(db, userId, now)
     seedWallet(db, userId, now)
     seedAttendance(db, userId, now, createRandom(20201224))
+    seedPayouts(db, userId, options.demoMobile, now)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,
