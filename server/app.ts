@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
+import { addressRoutes } from './api/addresses.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
@@ -20,6 +21,7 @@ import { progressRoutes } from './api/progress.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
+import { shopOrderRoutes } from './api/shop-orders.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -182,6 +184,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      addressRoutes,
+      shopOrderRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
