@@ -221,6 +221,7 @@ export function timeText(seconds: number): string {
 
 interface OrderGoodsRow {
   goods_id: number
+  sku_id: number
   name: string
   thumb: string
   key_name: string
@@ -230,13 +231,14 @@ interface OrderGoodsRow {
 }
 
 export function orderGoodsOf(db: Db, orderId: number): OrderGoodsRow[] {
-  return db.prepare<[number], OrderGoodsRow>('SELECT goods_id, name, thumb, key_name, score, shop_price_fen, number FROM mall_order_goods WHERE order_id = ? ORDER BY id').all(orderId)
+  return db.prepare<[number], OrderGoodsRow>('SELECT goods_id, sku_id, name, thumb, key_name, score, shop_price_fen, number FROM mall_order_goods WHERE order_id = ? ORDER BY id').all(orderId)
 }
 
 /** One goods line as the order list and the detail show it. */
 export function orderGoodsRecord(line: OrderGoodsRow, base: string) {
   return {
     goods_id: line.goods_id,
+    sku_id: line.sku_id,
     goods_thumb: absoluteUrl(base, line.thumb),
     goods_name: line.name,
     sku_name: line.key_name,

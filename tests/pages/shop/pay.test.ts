@@ -114,9 +114,14 @@ describe('WeChat Pay and Alipay', () => {
     app.server.reply('common.add_order', { code: 1, msg: '', data: { order_sn: 'S4' } })
     app.server.reply('common.wechatpay', { code: 1, msg: '', data: INFO })
     app.native.outcome = 'fail'
+    // the platform's payment sheet must not open under the loading mask
+    const loadingAtPay: (string | null)[] = []
+    const pay = app.native.pay.bind(app.native)
+    app.native.pay = (provider, orderInfo) => (loadingAtPay.push(app.ui.loading), pay(provider, orderInfo))
     await app.tap('微信支付')
     await app.tap('确认支付')
     expect(app.native.payments).toEqual([{ provider: 'wxpay', orderInfo: INFO }])
+    expect(loadingAtPay).toEqual([null])
     expect(app.ui.modal?.content).toBe('支付失败')
     expect(app.ui.modal?.showCancel).toBe(false)
     expect(app.ui.loading).toBeNull()
