@@ -371,4 +371,6 @@ export const mallOrders: OrderKind = {
   create,
   detail,
   onPaid,
+  // a payment that came too late: the order is cancelled already, its stock goes back
+  onExpired: (db, order) => moveStock(db, order.id, 1),
 }

@@ -151,6 +151,20 @@ describe('placing an order', () => {
   })
 })
 
+describe('a payment after the window has closed', () => {
+  it('is refused, cancels the order and gives its stock back', async () => {
+    const sn = (await place(goods.plain, 2)).data!.order_sn
+    expect(stockOf(goods.plain)).toBe(3)
+    server.advance(901_000)
+    expect(await pay(sn)).toMatchObject({ code: 0, msg: '订单已超时取消' })
+    expect(stockOf(goods.plain)).toBe(5)
+    expect(totals()).toEqual({ balance_fen: 10000, score: 1000 })
+    // read again later, nothing is given back twice
+    expect((await detail(sn)).data?.status).toBe(-1)
+    expect(stockOf(goods.plain)).toBe(5)
+  })
+})
+
 describe('order actions', () => {
   beforeEach(() => void server.db.prepare('UPDATE goods SET stock = 100 WHERE id = ?').run(goods.plain))
 
