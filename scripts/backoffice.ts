@@ -226,6 +226,14 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'ship',
+    args: ['order_sn'],
+    help: 'ship a paid mall order: it shows as "已发货" and its owner gets a system message',
+    async run(call, [orderSn]) {
+      return (await succeed(call('POST', 'ship', { order_sn: orderSn ?? '' }))).msg
+    },
+  },
+  {
     name: 'release',
     args: ['version', 'kind', 'url'],
     optional: ['notes'],

@@ -11,6 +11,7 @@ import { adminRoutes, registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
 import { checkinRoutes } from './api/checkin.ts'
 import { attendanceRoutes } from './api/attendance.ts'
+import { addressRoutes } from './api/addresses.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { moneyRoutes } from './api/money.ts'
@@ -27,6 +28,7 @@ import { rebateRoutes } from './api/rebates.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
+import { shopOrderRoutes } from './api/shop-orders.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -207,6 +209,8 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       attendanceRoutes,
       withdrawalRoutes,
       payoutAccountRoutes,
+      addressRoutes,
+      shopOrderRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

@@ -7,12 +7,15 @@ import { accountRoutes } from './accounts.ts'
 import { applicationRoutes } from './applications.ts'
 import { attendanceAdminRoutes } from './attendance.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
+import { mallAdminRoutes } from './mall.ts'
 import { messageRoutes } from './messages.ts'
 import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
 import { walletAdminRoutes } from './wallet.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
+
+
 
 export const adminRoutes: AdminRoutes = {
   ...accountRoutes,
@@ -24,6 +27,7 @@ export const adminRoutes: AdminRoutes = {
   ...walletAdminRoutes,
   ...attendanceAdminRoutes,
   ...withdrawalAdminRoutes,
+  ...mallAdminRoutes,
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)

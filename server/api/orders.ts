@@ -19,7 +19,12 @@ function pay(ctx: AuthedContext, order: OrderRow, payType: PayType): Envelope {
   const { db, nowSeconds } = ctx.services
   const kind = orderKindOf(order.order_type)
   if (!kind) return fail(NO_ORDER)
-  const result = settleOrder(db, order, { payType, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(db, paid, nowSeconds()) }, nowSeconds())
+  const result = settleOrder(
+    db,
+    order,
+    { payType, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(db, paid, nowSeconds()), onExpired: (late) => kind.onExpired?.(db, late, nowSeconds()) },
+    nowSeconds(),
+  )
   return result === 'paid' ? ok(undefined, '支付成功') : fail(SETTLE_MESSAGES[result])
 }
 
@@ -71,7 +76,12 @@ export function registerDemoPayments(app: FastifyInstance, services: Services): 
     const kind = order && orderKindOf(order.order_type)
     if (!order || !kind) return reply.status(404).send({ code: 0, msg: NO_ORDER })
     const now = services.nowSeconds()
-    const result = settleOrder(services.db, order, { payType: provider, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(services.db, paid, now) }, now)
+    const result = settleOrder(
+      services.db,
+      order,
+      { payType: provider, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(services.db, paid, now), onExpired: (late) => kind.onExpired?.(services.db, late, now) },
+      now,
+    )
     // a notice for an order already paid is the provider repeating itself
     if (result === 'paid' || (result === 'not_unpaid' && order.status === OrderStatus.paid)) return { code: 1, msg: 'success' }
     return reply.status(409).send({ code: 0, msg: SETTLE_MESSAGES[result === 'not_unpaid' ? 'not_unpaid' : result] })

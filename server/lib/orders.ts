@@ -97,6 +97,8 @@ export interface Settlement {
   spendText: string
   /** What the paid order gives, inside the same transaction (a recharge credits the balance). */
   onPaid(order: OrderRow): void
+  /** What an order found past its window gives back as it is cancelled (a mall order's stock). */
+  onExpired?(order: OrderRow): void
 }
 
 /**
@@ -110,6 +112,7 @@ export function settleOrder(db: Db, order: OrderRow, settlement: Settlement, now
     if (!current || current.status !== OrderStatus.unpaid) return 'not_unpaid'
     if (current.pay_before !== null && nowSeconds > current.pay_before) {
       db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.cancelled, current.id)
+      settlement.onExpired?.({ ...current, status: OrderStatus.cancelled })
       return 'expired'
     }
     const base = { userId: current.user_id, orderNo: current.order_sn, changeType: settlement.spendText, at: nowSeconds }

@@ -12,4 +12,6 @@ export interface OrderKind {
   detail(db: Db, order: OrderRow, base: string, nowSeconds: number): Record<string, unknown>
   /** What a paid order gives, inside the payment's transaction (a recharge credits the balance). */
   onPaid(db: Db, order: OrderRow, nowSeconds: number): void
+  /** What an unpaid order gives back when a payment finds its window closed, inside that transaction. */
+  onExpired?(db: Db, order: OrderRow, nowSeconds: number): void
 }

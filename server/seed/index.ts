@@ -8,6 +8,7 @@ import { seedAttendance } from './attendance.ts'
 import { seedFactoryPages } from './factory-pages.ts'
 import { seedDemoMessages } from './messages.ts'
 import { seedPayouts } from './payouts.ts'
+import { seedMallOrders } from './mall-orders.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -225,6 +226,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedWallet(db, userId, now)
     seedAttendance(db, userId, now, createRandom(20201224))
     seedPayouts(db, userId, options.demoMobile, now)
+    seedMallOrders(db, userId, now)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,
