@@ -3,9 +3,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { yuanText } from '../lib/ledger.ts'
-import { OrderStatus, OrderType, SETTLE_MESSAGES, settleOrder, userOrder, type OrderRow, type PayType } from '../lib/orders.ts'
+import type { Db } from '../db/index.ts'
+import { OrderStatus, OrderType, SETTLE_MESSAGES, settleOrder, userOrder, type OrderRow, type PayType, type Settlement } from '../lib/orders.ts'
 import { PAY_PASSWORD_MESSAGES, checkPayPassword } from '../lib/pay-password.ts'
 import { orderKindOf } from '../orders/index.ts'
+import type { OrderKind } from '../orders/kind.ts'
 import { fail, ok, userEndpoint, type ApiRoutes, type AuthedContext, type Envelope, type Services } from './context.ts'
 
 const NO_ORDER = '订单不存在'
@@ -15,16 +17,21 @@ function ownOrder(ctx: AuthedContext, orderType?: number): OrderRow | undefined 
   return sn ? userOrder(ctx.services.db, ctx.user.id, sn, orderType) : undefined
 }
 
+/** How a kind's order is settled when paid by `payType`. */
+function settlementOf(kind: OrderKind, db: Db, payType: PayType, nowSeconds: number): Settlement {
+  return {
+    payType,
+    spendText: kind.spendText,
+    onPaid: (paid) => kind.onPaid(db, paid, nowSeconds),
+    onExpired: (late) => kind.onExpired?.(db, late, nowSeconds),
+  }
+}
+
 function pay(ctx: AuthedContext, order: OrderRow, payType: PayType): Envelope {
   const { db, nowSeconds } = ctx.services
   const kind = orderKindOf(order.order_type)
   if (!kind) return fail(NO_ORDER)
-  const result = settleOrder(
-    db,
-    order,
-    { payType, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(db, paid, nowSeconds()), onExpired: (late) => kind.onExpired?.(db, late, nowSeconds()) },
-    nowSeconds(),
-  )
+  const result = settleOrder(db, order, settlementOf(kind, db, payType, nowSeconds()), nowSeconds())
   return result === 'paid' ? ok(undefined, '支付成功') : fail(SETTLE_MESSAGES[result])
 }
 
@@ -76,12 +83,7 @@ export function registerDemoPayments(app: FastifyInstance, services: Services): 
     const kind = order && orderKindOf(order.order_type)
     if (!order || !kind) return reply.status(404).send({ code: 0, msg: NO_ORDER })
     const now = services.nowSeconds()
-    const result = settleOrder(
-      services.db,
-      order,
-      { payType: provider, spendText: kind.spendText, onPaid: (paid) => kind.onPaid(services.db, paid, now), onExpired: (late) => kind.onExpired?.(services.db, late, now) },
-      now,
-    )
+    const result = settleOrder(services.db, order, settlementOf(kind, services.db, provider, now), now)
     // a notice for an order already paid is the provider repeating itself
     if (result === 'paid' || (result === 'not_unpaid' && order.status === OrderStatus.paid)) return { code: 1, msg: 'success' }
     return reply.status(409).send({ code: 0, msg: SETTLE_MESSAGES[result === 'not_unpaid' ? 'not_unpaid' : result] })
