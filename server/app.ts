@@ -8,12 +8,17 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { accountRoutes } from './api/account.ts'
+import { articleRoutes } from './api/articles.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { commonRoutes } from './api/common.ts'
+import { couponRoutes } from './api/coupons.ts'
 import type { Services } from './api/context.ts'
+import { followRoutes } from './api/follows.ts'
+import { invitationRoutes, registerInviteQr } from './api/invitations.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
+import { partnerRoutes } from './api/partners.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
@@ -182,9 +187,15 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      partnerRoutes,
+      invitationRoutes,
+      followRoutes,
+      couponRoutes,
+      articleRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
+  registerInviteQr(app, services)
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   registerAdmin(app, services, adminToken)

@@ -3,6 +3,7 @@
 import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
+import { seedCommunity } from './community.ts'
 import { seedFactoryPages } from './factory-pages.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
@@ -216,6 +217,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
 
     seedFactoryPages(db, userId, now)
     seedDemoResume(db, userId, now)
+    seedCommunity(db, userId, now, options.passwordCost)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,
