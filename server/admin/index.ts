@@ -7,11 +7,12 @@ import { accountRoutes } from './accounts.ts'
 import { applicationRoutes } from './applications.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { messageRoutes } from './messages.ts'
+import { partnerRoutes } from './partners.ts'
 import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
 
-export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...progressRoutes, ...releaseRoutes, ...securityAdminRoutes }
+export const adminRoutes: AdminRoutes = { ...accountRoutes, ...messageRoutes, ...applicationRoutes, ...progressRoutes, ...releaseRoutes, ...securityAdminRoutes, ...partnerRoutes }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
