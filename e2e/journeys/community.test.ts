@@ -71,7 +71,7 @@ describe('community', () => {
         return { width: img.naturalWidth, src: img.src }
       })
       assert.ok(drawn.width > 0, 'the QR picture has loaded')
-      assert.match(drawn.src, /\/invite\/qr\/FRL8K3\.svg$/)
+      assert.match(drawn.src, /\/invite\/qr\/FRL8K3\.png$/)
 
       // the share sheet of the demo deployment
       await page.getByLabel('分享').tap()

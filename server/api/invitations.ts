@@ -69,21 +69,26 @@ export function recordInvitation(db: Db, inviteeId: number, inviterId: number, n
   })()
 }
 
-const qrPath = (code: string) => `invite/qr/${code}.svg`
+// a PNG: what WeChat takes for an image share and what a phone saves to its album
+const qrPath = (code: string) => `invite/qr/${code}.png`
 
 /** Where a friend registers with the code. */
 export function invitationLink(base: string, code: string): string {
   return `${base}#/pages/login/register_step1?invite_code=${encodeURIComponent(code)}`
 }
 
-/** The QR picture of a code's invitation link, drawn for the address the phone reached. */
+/** The QR picture of a code's invitation link (PNG or SVG), drawn for the address the phone reached. */
 export function registerInviteQr(app: FastifyInstance, services: Services): void {
   app.get('/invite/qr/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
-    const code = /^([A-Z2-9]{6})\.svg$/.exec(file)?.[1]
+    const match = /^([A-Z2-9]{6})\.(png|svg)$/.exec(file)
+    const code = match?.[1]
     if (!code || inviterOfCode(services.db, code) === undefined) return reply.status(404).send({ error: 'not found' })
-    const svg = await QRCode.toString(invitationLink(services.siteBase(request), code), { type: 'svg', margin: 2, errorCorrectionLevel: 'M', width: 400 })
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-cache').send(svg)
+    const link = invitationLink(services.siteBase(request), code)
+    const options = { margin: 2, errorCorrectionLevel: 'M', width: 400 } as const
+    reply.header('cache-control', 'no-cache')
+    if (match[2] === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(await QRCode.toString(link, { ...options, type: 'svg' }))
+    return reply.type('image/png').send(await QRCode.toBuffer(link, { ...options, type: 'png' }))
   })
 }
 

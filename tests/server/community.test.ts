@@ -102,13 +102,20 @@ describe('invitations', () => {
     expect(reply.code).toBe(1)
     expect(reply.data!.invite_code).toBe('FRL8K3')
     expect(reply.data!.invite_rules).toBe(INVITE_RULES)
-    expect(reply.data!.invite_qrcode).toBe('http://127.0.0.1:8080/invite/qr/FRL8K3.svg')
-    const picture = await server.app.inject({ method: 'GET', url: '/invite/qr/FRL8K3.svg', headers: { host: '127.0.0.1:8080' } })
-    expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(picture.body).toMatch(/^<svg[^>]*viewBox/)
-    const unknown = await server.app.inject({ method: 'GET', url: '/invite/qr/ZZZZZZ.svg' })
-    expect(unknown.statusCode).toBe(404)
+    expect(reply.data!.invite_qrcode).toBe('http://127.0.0.1:8080/invite/qr/FRL8K3.png')
+    const png = await server.app.inject({ method: 'GET', url: '/invite/qr/FRL8K3.png', headers: { host: '127.0.0.1:8080' } })
+    expect(png.statusCode).toBe(200)
+    expect(png.headers['content-type']).toBe('image/png')
+    expect(png.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
+    const svg = await server.app.inject({ method: 'GET', url: '/invite/qr/FRL8K3.svg', headers: { host: '127.0.0.1:8080' } })
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(svg.body).toMatch(/^<svg[^>]*viewBox/)
+    // the picture encodes the link for the address the phone reached, not a fixed one
+    const other = await server.app.inject({ method: 'GET', url: '/invite/qr/FRL8K3.svg', headers: { host: '192.168.1.20:8080' } })
+    expect(other.body).not.toBe(svg.body)
+    for (const url of ['/invite/qr/ZZZZZZ.png', '/invite/qr/frl8k3.png', '/invite/qr/FRL8K3.gif', '/invite/qr/..%2FFRL8K3.png']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
   })
 
   it('a new user keeps one code across requests', async () => {
