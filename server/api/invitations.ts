@@ -39,7 +39,8 @@ function newCode(): string {
 export function inviteCodeOf(db: Db, userId: number): string {
   const existing = db.prepare<[number], { code: string }>('SELECT code FROM invite_codes WHERE user_id = ?').get(userId)
   if (existing) return existing.code
-  for (;;) {
+  // 32^6 codes: a handful of draws finds a free one long before the codes run out
+  for (let attempt = 0; attempt < 20; attempt++) {
     const code = newCode()
     const made = db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, code) VALUES (?, ?)').run(userId, code)
     if (made.changes > 0) return code
@@ -47,6 +48,7 @@ export function inviteCodeOf(db: Db, userId: number): string {
     const again = db.prepare<[number], { code: string }>('SELECT code FROM invite_codes WHERE user_id = ?').get(userId)
     if (again) return again.code
   }
+  throw new Error('no free invitation code found')
 }
 
 /** The owner of a code; undefined for a code nobody has. */

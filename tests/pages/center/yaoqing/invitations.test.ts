@@ -19,13 +19,16 @@ describe('the invitation page', () => {
     return app
   }
 
-  it('covers the page with "加载中.." until the reply, then shows the QR code and the sanitised rules', async () => {
+  it('covers the page with "加载中.." while the invitation is on its way', async () => {
     const app = await createTestApp({ loggedIn: true, pages: standIns(CENTER) })
     app.server.reply('user.qr_code_rules', stayPending)
     await app.open(CENTER)
     await app.open(YAOQING)
     expect(overlay(app)?.textContent).toContain('加载中..')
     expect(app.server.requestsOf('user.qr_code_rules').map((r) => [r.method, r.params])).toEqual([['POST', {}]])
+  })
+
+  it('shows the QR code and the sanitised rules once the reply has come', async () => {
     const loaded = await openInvitation()
     expect(overlay(loaded)).toBeNull()
     expect(loaded.page.querySelector('.yaoqing__qrcode img')?.getAttribute('src')).toBe(QRCODE)
