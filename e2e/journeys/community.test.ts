@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog } from '../support/api.ts'
+import { ApiLog, isSuccess } from '../support/api.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { phoneContextOptions } from '../support/chromium.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { lastSmsCode } from '../support/sms.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
+// a number no other journey registers
+const INVITED_MOBILE = '13766668888'
 
 async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
   await firstLaunchToHome(page, api, baseUrl)
@@ -81,6 +85,41 @@ describe('community', () => {
     }),
   )
 
+  it('a friend registers through the invitation link and joins the demo worker’s staff', { timeout: 120_000 }, (t) =>
+    withPhone(t, browser, async ({ page, api, baseUrl }) => {
+      await logIn(page, api, baseUrl)
+      const rules = api.next('user.qr_code_rules')
+      await page.goto(`${baseUrl}#/pages/center/yaoqing/yaoqing`)
+      const link = String((((await rules).reply.data ?? {}) as { invite_url?: string }).invite_url ?? '')
+      assert.match(link, /#\/pages\/login\/register_step1\?invite_code=FRL8K3$/)
+
+      // the friend's phone opens the link the QR code holds
+      const friend = await browser.newContext(phoneContextOptions)
+      try {
+        const phone = await friend.newPage()
+        await phone.goto(link)
+        await visibleText(phone, '跳过').tap()
+        await visibleText(phone, '同意').tap()
+        await visibleText(phone, '登录/注册').waitFor()
+        await phone.getByPlaceholder('手机号码').filter({ visible: true }).fill(INVITED_MOBILE)
+        await phone.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).tap()
+        await visibleText(phone, '下一步').tap()
+        await visibleText(phone, '重新获取(60)').waitFor()
+        const registered = phone.waitForResponse((response) => response.url().includes('/api/') && response.request().postData()?.includes('invite_code=FRL8K3') === true)
+        await phone.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(lastSmsCode(INVITED_MOBILE))
+        assert.equal(((await (await registered).json()) as { code: number }).code, 1)
+      } finally {
+        await friend.close()
+      }
+
+      const staff = api.next('user.get_my_invite_user')
+      await page.goto(`${baseUrl}#/pages/center/my_staff`)
+      assert.ok(isSuccess((await staff).reply))
+      await visibleText(page, `用户${INVITED_MOBILE.slice(-4)}`).waitFor()
+      await visibleText(page, '总人数:8').waitFor()
+    }),
+  )
+
   it('follows a follower back from the fans page', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logIn(page, api, baseUrl)
@@ -97,7 +136,7 @@ describe('community', () => {
   )
 
   it('claims a coupon and finds it under "待使用"', { timeout: 120_000 }, (t) =>
-    withPhone(t, browser, async ({ page, api, baseUrl }) => {
+    withPhone(t, browser, async ({ context, page, api, baseUrl }) => {
       await logIn(page, api, baseUrl)
       const offers = api.next('operation.get_coupon_type_list')
       await page.goto(`${baseUrl}#/pages/center/coupon/get_coupon`)
@@ -111,11 +150,14 @@ describe('community', () => {
       await visibleText(page, '领取成功').waitFor()
       await card.getByText('已领取', { exact: true }).waitFor()
 
-      const mine = api.next('operation.get_coupon_list', { type: 2 })
-      await page.goto(`${baseUrl}#/pages/center/coupon/coupon`)
+      // my coupons in a new tab of the same phone: a second typed address in a row was once left unopened
+      const tab = await context.newPage()
+      const tabApi = new ApiLog(tab)
+      const mine = tabApi.next('operation.get_coupon_list', { type: 2 })
+      await tab.goto(`${baseUrl}#/pages/center/coupon/coupon`)
       assert.ok(isSuccess((await mine).reply))
-      await page.locator('.coupons__tab--active', { hasText: '待使用' }).waitFor()
-      await visibleText(page, '周末福利券').waitFor()
+      await tab.locator('.coupons__tab--active', { hasText: '待使用' }).waitFor()
+      await visibleText(tab, '周末福利券').waitFor()
     }),
   )
 })
