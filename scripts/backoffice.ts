@@ -51,6 +51,19 @@ export function table(heading: readonly string[], rows: readonly (readonly strin
 /** Unix seconds as "2026-01-05 02:00" (UTC). */
 export const utcMinute = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')
 
+interface PartnerLine {
+  id: number
+  kind: 'race' | 'factory' | 'labor'
+  user_mobile: string
+  applicant: string
+  leader: string
+  mobile: string
+  email: string
+  created_at: number
+}
+
+const PARTNER_KINDS: Record<PartnerLine['kind'], string> = { race: 'contest', factory: 'factory', labor: 'labour' }
+
 interface UserLine {
   id: number
   mobile: string
@@ -231,6 +244,26 @@ export const commands: readonly Command[] = [
     help: 'ship a paid mall order: it shows as "已发货" and its owner gets a system message',
     async run(call, [orderSn]) {
       return (await succeed(call('POST', 'ship', { order_sn: orderSn ?? '' }))).msg
+    },
+  },
+  {
+    name: 'partners',
+    args: [],
+    help: 'list the business-cooperation applications, newest first: contest entries, factory and labour-dispatch cooperation',
+    async run(call) {
+      const list = ((await succeed(call('GET', 'partner-applications'))).data ?? []) as PartnerLine[]
+      if (list.length === 0) return 'No partner applications.'
+      const rows = list.map((p) => [
+        String(p.id),
+        PARTNER_KINDS[p.kind] ?? p.kind,
+        p.user_mobile,
+        p.applicant,
+        p.leader || '-',
+        p.mobile,
+        p.email || '-',
+        utcMinute(p.created_at),
+      ])
+      return table(['id', 'kind', 'account', 'applicant', 'leader', 'contact', 'e-mail', 'filed (UTC)'], rows)
     },
   },
   {

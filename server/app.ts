@@ -12,15 +12,20 @@ import { accountRoutes } from './api/account.ts'
 import { checkinRoutes } from './api/checkin.ts'
 import { attendanceRoutes } from './api/attendance.ts'
 import { addressRoutes } from './api/addresses.ts'
+import { articleRoutes } from './api/articles.ts'
 import { cityRoutes } from './api/cities.ts'
 import { collectionRoutes } from './api/collections.ts'
 import { moneyRoutes } from './api/money.ts'
 import { commonRoutes } from './api/common.ts'
+import { couponRoutes } from './api/coupons.ts'
 import type { Services } from './api/context.ts'
 import { messageRoutes } from './api/messages.ts'
 import { operationRoutes } from './api/operation.ts'
 import { orderRoutes, registerDemoPayments } from './api/orders.ts'
 import { payoutAccountRoutes } from './api/payout-accounts.ts'
+import { followRoutes } from './api/follows.ts'
+import { invitationRoutes, registerInviteQr } from './api/invitations.ts'
+import { partnerRoutes } from './api/partners.ts'
 import { plantRoutes } from './api/plant.ts'
 import { profileRoutes } from './api/profile.ts'
 import { progressRoutes } from './api/progress.ts'
@@ -211,9 +216,15 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       payoutAccountRoutes,
       addressRoutes,
       shopOrderRoutes,
+      partnerRoutes,
+      invitationRoutes,
+      followRoutes,
+      couponRoutes,
+      articleRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)
+  registerInviteQr(app, services)
   const adminToken = makeAdminToken()
   if (options.adminTokenPath) writeAdminToken(options.adminTokenPath, adminToken)
   const chat = new ChatHub({ db, nowSeconds: services.nowSeconds, replyDelayMs: options.chatReplyDelayMs, pingIntervalMs: options.chatPingMs })

@@ -9,6 +9,7 @@ import { attendanceAdminRoutes } from './attendance.ts'
 import { AdminInput, type AdminRoutes } from './context.ts'
 import { mallAdminRoutes } from './mall.ts'
 import { messageRoutes } from './messages.ts'
+import { partnerRoutes } from './partners.ts'
 import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
@@ -28,6 +29,7 @@ export const adminRoutes: AdminRoutes = {
   ...attendanceAdminRoutes,
   ...withdrawalAdminRoutes,
   ...mallAdminRoutes,
+  ...partnerRoutes,
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)

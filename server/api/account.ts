@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { SmsType, consumeSmsCode, type SmsTypeValue } from '../lib/sms.ts'
 import { isMobile, userById, userByMobile, type UserRow } from '../lib/users.ts'
 import { CLIENT_ID_RULE } from './common.ts'
+import { invitationCodeProblem, inviterOfCode, recordInvitation } from './invitations.ts'
 import { endpoint, fail, ok, type ApiContext, type ApiRoutes, type Envelope } from './context.ts'
 import { LOCKED, loggedIn } from './user.ts'
 
@@ -71,6 +72,9 @@ export const accountRoutes: ApiRoutes = {
     if (!code) return fail('请输入验证码')
     // before the code: a number already taken must not cost the user a code
     if (userByMobile(db, mobile)) return fail('该手机号已注册')
+    const inviteCode = ctx.params.trimmed('invite_code')
+    const inviteProblem = invitationCodeProblem(db, inviteCode)
+    if (inviteProblem) return fail(inviteProblem)
     if (!codeAccepted(ctx, mobile, SmsType.register, code)) return fail('验证码错误')
     // the deployment's initial password, whatever a phone sends in its place
     const passwordHash = await hashPassword(initialPassword, passwordCost)
@@ -82,6 +86,8 @@ export const accountRoutes: ApiRoutes = {
       if (isUniqueConflict(error)) return fail('该手机号已注册')
       throw error
     }
+    const inviter = inviteCode ? inviterOfCode(db, inviteCode) : undefined
+    if (inviter !== undefined) recordInvitation(db, id, inviter, nowSeconds())
     const user = userById(db, id)
     if (!user) throw new Error(`user ${id} vanished after it was registered`)
     return loggedIn(ctx, user, '注册成功')

@@ -5,6 +5,7 @@ import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { seedCheckins } from './checkin.ts'
 import { seedAttendance } from './attendance.ts'
+import { seedCommunity } from './community.ts'
 import { seedFactoryPages } from './factory-pages.ts'
 import { seedDemoMessages } from './messages.ts'
 import { seedPayouts } from './payouts.ts'
@@ -227,6 +228,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedAttendance(db, userId, now, createRandom(20201224))
     seedPayouts(db, userId, options.demoMobile, now)
     seedMallOrders(db, userId, now)
+    seedCommunity(db, userId, now, options.passwordCost)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,

@@ -42,7 +42,7 @@ describe('the command line', () => {
 
   it('lists every command with its arguments in the help', () => {
     const help = helpText()
-    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'move <id> <move> ', 'entry-code <factory_id> ', 'release <version> <kind> <url> [notes] ', 'help ']) {
+    for (const line of ['users ', 'unlock <mobile> ', 'message <mobile> <title> <content> ', 'applications ', 'move <id> <move> ', 'entry-code <factory_id> ', 'partners ', 'release <version> <kind> <url> [notes] ', 'help ']) {
       expect(help).toContain(`\n  ${line}`)
     }
     for (const command of commands) expect(help).toContain(command.help)
@@ -117,6 +117,21 @@ describe('commands against a running server', () => {
     const factory = (server.db.prepare('SELECT company_name FROM factories WHERE id = 2').get() as { company_name: string }).company_name
     const escaped = factory.replace(/[()]/g, '\\$&')
     expect(first).toMatch(new RegExp(`^1\\s+${DEMO_MOBILE}\\s+小工友\\s+${escaped}\\s+\\(whole factory\\)\\s+1/6 已经成功报名\\s+open\\s+2026-01-05 02:00\\s+2026-01-05 02:00$`))
+    expect(more).toBeUndefined()
+  })
+
+  it('lists the partner applications, newest first', async () => {
+    const { server, env } = await serve()
+    const token = await server.login()
+    server.advance(60_000)
+    await server.call('user.labor_dispatch', { company_name: '速联劳务', leader: '王姐', mobile: '13912345678', email: 'wang@sulian.com' }, { token })
+    const { code, out } = await backoffice(['partners'], env)
+    expect(code).toBe(0)
+    const [heading, first, second, more] = out.split('\n')
+    expect(heading).toMatch(/^id\s+kind\s+account\s+applicant\s+leader\s+contact\s+e-mail\s+filed \(UTC\)$/)
+    expect(first).toMatch(new RegExp(`^2\\s+labour\\s+${DEMO_MOBILE}\\s+速联劳务\\s+王姐\\s+13912345678\\s+wang@sulian.com\\s+2026-01-05 02:01$`))
+    // the sample data's own application
+    expect(second).toMatch(/^1\s+factory\s+/)
     expect(more).toBeUndefined()
   })
 

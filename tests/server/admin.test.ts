@@ -132,11 +132,15 @@ describe('users', () => {
     await wrongLogin('198.51.100.20')
     const { reply } = await admin('users')
     expect(reply).toMatchObject({ code: 1 })
-    expect(reply.data).toEqual([
+    const users = reply.data as { mobile: string; failures: number }[]
+    expect(users).toHaveLength(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number)
+    expect(users.find((u) => u.mobile === DEMO_MOBILE)).toEqual(
       { id: 1, mobile: DEMO_MOBILE, user_nickname: '小工友', created_at: expect.any(Number), failures: 6, locked: true },
-    ])
+    )
+    // the sample data's other users have no failures
+    expect(users.filter((u) => u.failures > 0)).toHaveLength(1)
     server.advance(15 * 60_000 + 1000)
-    expect((await admin('users')).reply.data).toMatchObject([{ failures: 0, locked: false }])
+    expect(((await admin('users')).reply.data as { mobile: string }[]).find((u) => u.mobile === DEMO_MOBILE)).toMatchObject({ failures: 0, locked: false })
   })
 })
 

@@ -171,7 +171,7 @@ describe('sessions', () => {
     const token = await server.login()
     const reply = await server.call('common.set_client_id', { client_id: 'device-42', user_id: 2 }, { token })
     expect(reply.code).toBe(1)
-    const ids = server.db.prepare('SELECT mobile, client_id FROM users ORDER BY id').all()
+    const ids = server.db.prepare("SELECT mobile, client_id FROM users WHERE mobile IN (?, '13911112222') ORDER BY id").all(DEMO_MOBILE)
     expect(ids).toEqual([
       { mobile: DEMO_MOBILE, client_id: 'device-42' },
       { mobile: '13911112222', client_id: '' },

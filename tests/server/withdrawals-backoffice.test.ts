@@ -48,6 +48,7 @@ it('lists a user’s withdrawals and moves one through review and payment', asyn
 })
 
 it('credits commission, which the user can then withdraw', async () => {
+  server.db.prepare('UPDATE users SET commission_fen = 17800 WHERE mobile = ?').run(DEMO_MOBILE)
   expect(await backoffice('commission', DEMO_MOBILE, '12.5', '好友入职奖励')).toEqual({ code: 0, out: `Credited 12.50 yuan of commission to ${DEMO_MOBILE}; withdrawable now 190.50.`, err: '' })
   const token = await server.login()
   const rows = await server.call<{ data: { change_type: string; remark: string; change_money: string }[] }>('money.commision_list', { page: 1 }, { token })

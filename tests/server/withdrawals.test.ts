@@ -15,8 +15,8 @@ beforeEach(async () => {
   server = await startServer()
   token = await server.login()
   userId = userByMobile(server.db, DEMO_MOBILE)!.id
-  server.db.prepare('UPDATE users SET balance_fen = 10000, pay_password_hash = ? WHERE id = ?').run(hashPasswordSync(PAY_PASSWORD, TEST_PASSWORD_COST), userId)
-  // a worker with 100.00 and no history: what the tests write is all there is to see
+  server.db.prepare('UPDATE users SET balance_fen = 10000, commission_fen = 17800, pay_password_hash = ? WHERE id = ?').run(hashPasswordSync(PAY_PASSWORD, TEST_PASSWORD_COST), userId)
+  // a worker with 100.00 and 178.00 of commission, and no history: what the tests write is all there is to see
   server.db.prepare('DELETE FROM ledger_entries WHERE user_id = ?').run(userId)
   server.db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId)
 })
@@ -123,7 +123,7 @@ describe('balance withdrawal', () => {
 })
 
 describe('commission', () => {
-  it('sums up the seeded commission: withdrawable, on its way, and the smallest withdrawal', async () => {
+  it('sums up the commission: withdrawable, on its way (seeded), and the smallest withdrawal', async () => {
     expect((await server.call('money.my_commision', {}, { token, method: 'GET' })).data).toEqual({ credit: '178.00', freeze_credit: '120.00', min_money: '10.00' })
   })
 
