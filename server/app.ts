@@ -20,6 +20,7 @@ import { progressRoutes } from './api/progress.ts'
 import { registerApi, routeTable } from './api/router.ts'
 import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
+import { shopCatalogueRoutes } from './api/shop-catalogue.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -182,6 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       progressRoutes,
       resumeRoutes,
       orderRoutes,
+      shopCatalogueRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

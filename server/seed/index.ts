@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { cities, type City, type District } from '../lib/geo.ts'
 import { hashPasswordSync, type ScryptCost } from '../lib/passwords.ts'
 import { seedFactoryPages } from './factory-pages.ts'
+import { seedMall } from './mall.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -216,6 +217,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
 
     seedFactoryPages(db, userId, now)
     seedDemoResume(db, userId, now)
+    seedMall(db, userId, now)
 
     const insertTalent = db.prepare(
       `INSERT INTO talents (full_name, sex, age, head_img, view_numbers, degree, work_years, want_find, mobile, salary,

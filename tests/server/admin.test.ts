@@ -132,11 +132,13 @@ describe('users', () => {
     await wrongLogin('198.51.100.20')
     const { reply } = await admin('users')
     expect(reply).toMatchObject({ code: 1 })
-    expect(reply.data).toEqual([
+    // the sample data has other users too (the mall's reviewers)
+    const demo = (data: unknown) => (data as { mobile: string }[]).filter((u) => u.mobile === DEMO_MOBILE)
+    expect(demo(reply.data)).toEqual([
       { id: 1, mobile: DEMO_MOBILE, user_nickname: '小工友', created_at: expect.any(Number), failures: 6, locked: true },
     ])
     server.advance(15 * 60_000 + 1000)
-    expect((await admin('users')).reply.data).toMatchObject([{ failures: 0, locked: false }])
+    expect(demo((await admin('users')).reply.data)).toMatchObject([{ failures: 0, locked: false }])
   })
 })
 

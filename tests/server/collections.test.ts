@@ -55,10 +55,11 @@ describe('favourite toggle', () => {
 
   it("changes the caller's favourites only", async () => {
     const other = await freshWorker()
+    const otherId = (server.db.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id
     const demoBefore = kept(1)
     await toggle(other, { collect_id: DEMO_FAVOURITES[0]![0], type: 1 })
     expect(kept(1)).toEqual(demoBefore)
-    expect(kept(2)).toEqual([DEMO_FAVOURITES[0]![0]])
+    expect(kept(otherId)).toEqual([DEMO_FAVOURITES[0]![0]])
   })
 
   it.each<[string, TestParams, string]>([
