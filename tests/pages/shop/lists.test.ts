@@ -25,6 +25,20 @@ const scrollToBottom = async (app: TestApp, height: number) => {
   await app.flush()
 }
 
+/** A finger pulling the list down by `distance` px and letting go. */
+async function pullDown(app: TestApp, distance: number): Promise<void> {
+  const target = app.page.querySelector('.pull-down')!
+  const touch = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true })
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }] })
+    target.dispatchEvent(event)
+  }
+  touch('touchstart', 100)
+  touch('touchmove', 100 + distance)
+  touch('touchend', 100 + distance)
+  await app.flush()
+}
+
 /** Pages of `size` rows out of `total`, numbered on from the page asked. */
 function totalPages(total: number, size = 10): Handler {
   return (req) => {
@@ -99,6 +113,24 @@ describe('category product list', () => {
     await tapLabelled(app, '销量升序')
     expect(asked(app).at(-1)).toBe('2 desc 1')
     expect(app.page.querySelector('[aria-label="价格升序"]')).not.toBeNull()
+  })
+
+  it('a pull-down at the top reloads page 1 and keeps the rows until it arrives', async () => {
+    const app = await open()
+    await scrollToBottom(app, 2000)
+    expect(rowNames(app)).toHaveLength(20)
+    let answer: (a: Answer) => void = () => {}
+    app.server.reply('shop.get_goods_list', () => new Promise<Answer>((resolve) => (answer = resolve)))
+    await pullDown(app, 30)
+    expect(asked(app)).toHaveLength(2)
+    await pullDown(app, 120)
+    expect(app.text()).toContain('加载中...')
+    expect(asked(app).at(-1)).toBe('1  1')
+    expect(rowNames(app)).toHaveLength(20)
+    answer(listPage([goods(50)], { total: 1 }))
+    await app.flush()
+    expect(rowNames(app)).toEqual(['商品50'])
+    expect(app.text()).not.toContain('加载中...')
   })
 
   it('a reload from the sort bar empties the list first', async () => {
