@@ -471,6 +471,8 @@ export function seedMall(db: Db, demoUserId: number, now: number): void {
   const reviewerIds = REVIEWERS.map(([nickname, avatar], i) =>
     Number(insertUser.run(`1990001${String(i + 1).padStart(4, '0')}`, nickname, `seed/avatar/${avatar}.svg`, now - 200 * day).lastInsertRowid),
   )
+  // reviews were written in the daytime, China time
+  const midnight = now - ((now + 8 * 3600) % day)
   const insertReview = db.prepare(
     'INSERT INTO goods_reviews (goods_id, user_id, star, content, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -487,7 +489,7 @@ export function seedMall(db: Db, demoUserId: number, now: number): void {
         5 - (k % 4 === 3 ? 1 : 0),
         REVIEW_TEXTS[(Number(position) + k) % REVIEW_TEXTS.length]!,
         JSON.stringify(pictures),
-        now - (k * 2 + 1) * day - dayTime(random),
+        midnight - (k * 2 + 1) * day + dayTime(random),
       )
     }
   }
