@@ -34,6 +34,7 @@ import { registerApi, routeTable } from './api/router.ts'
 import { resumeRoutes } from './api/resume.ts'
 import { securityRoutes } from './api/security.ts'
 import { shopOrderRoutes } from './api/shop-orders.ts'
+import { shopCatalogueRoutes } from './api/shop-catalogue.ts'
 import { talentRoutes } from './api/talents.ts'
 import { supportRoutes } from './api/support.ts'
 import { userRoutes } from './api/user.ts'
@@ -221,6 +222,7 @@ export async function createServer(options: ServerOptions): Promise<FerolanServe
       followRoutes,
       couponRoutes,
       articleRoutes,
+      shopCatalogueRoutes,
     ),
   )
   if (services.demo) registerDemoPayments(app, services)

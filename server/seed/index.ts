@@ -10,6 +10,7 @@ import { seedFactoryPages } from './factory-pages.ts'
 import { seedDemoMessages } from './messages.ts'
 import { seedPayouts } from './payouts.ts'
 import { seedMallOrders } from './mall-orders.ts'
+import { seedMall } from './mall.ts'
 import { AVATAR_COUNT } from './pictures.ts'
 import { seedDemoResume } from './resume.ts'
 import { seedTalentHistory } from './talents.ts'
@@ -227,6 +228,8 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     seedWallet(db, userId, now)
     seedAttendance(db, userId, now, createRandom(20201224))
     seedPayouts(db, userId, options.demoMobile, now)
+    // the catalogue first: the demo orders are made of its goods
+    seedMall(db, userId, now)
     seedMallOrders(db, userId, now)
     seedCommunity(db, userId, now, options.passwordCost)
 

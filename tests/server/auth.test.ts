@@ -168,8 +168,9 @@ describe('sessions', () => {
     server.db
       .prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13911112222', 'scrypt$1$1$1$00$00', 0)")
       .run()
+    const otherId = (server.db.prepare("SELECT id FROM users WHERE mobile = '13911112222'").get() as { id: number }).id
     const token = await server.login()
-    const reply = await server.call('common.set_client_id', { client_id: 'device-42', user_id: 2 }, { token })
+    const reply = await server.call('common.set_client_id', { client_id: 'device-42', user_id: otherId }, { token })
     expect(reply.code).toBe(1)
     const ids = server.db.prepare("SELECT mobile, client_id FROM users WHERE mobile IN (?, '13911112222') ORDER BY id").all(DEMO_MOBILE)
     expect(ids).toEqual([

@@ -16,7 +16,8 @@ afterEach(async () => {
 })
 
 const balance = () => userByMobile(server.db, DEMO_MOBILE)!.balance_fen
-const orderCount = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n
+/** Recharge orders (the seed has mall orders). */
+const orderCount = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_type = 1').get()?.n
 
 async function addOrder(order_money: string, pay_type = 'wxpay', as = token) {
   return server.call<{ order_sn: string }>('common.add_order', { order_type: 1, order_money, pay_type }, { token: as })

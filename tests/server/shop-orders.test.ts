@@ -11,20 +11,23 @@ let userId: number
 let addressId: number
 const nowSeconds = () => Math.floor(server.now / 1000)
 
-/** A plain product (100 points + 9.90, 5 in stock, 5.00 delivery) and one sold by colour (ids 11, 12). */
+/** A plain product (100 points + 9.90, 5 in stock, 5.00 delivery) and one sold by colour (red, blue). */
 function insertGoods(): { plain: number; spec: number; red: number; blue: number } {
   const db = server.db
-  db.prepare("INSERT INTO goods_categories (id, name) VALUES (1, '日用')").run()
+  // beside the seeded catalogue, with ids of its own
+  const category = Number(db.prepare("INSERT INTO goods_categories (name) VALUES ('日用')").run().lastInsertRowid)
   const add = db.prepare(
-    'INSERT INTO goods (category_id, name, thumb, is_spec, score_price, shop_price_fen, market_price_fen, stock, express_fen, created_at) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
+    'INSERT INTO goods (category_id, name, thumb, is_spec, score_price, shop_price_fen, market_price_fen, stock, express_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
   )
-  const plain = Number(add.run('保温杯', 'seed/goods/cup.png', 0, 100, 990, 2990, 5, 500).lastInsertRowid)
-  const spec = Number(add.run('工装T恤', 'seed/goods/tee.png', 1, 0, 0, 5900, 10, 0).lastInsertRowid)
-  db.prepare("INSERT INTO goods_spec_groups (id, goods_id, name) VALUES (1, ?, '颜色')").run(spec)
-  db.prepare("INSERT INTO goods_spec_values (id, group_id, item) VALUES (11, 1, '红色'), (12, 1, '蓝色')").run()
+  const plain = Number(add.run(category, '保温杯', 'seed/goods/cup.png', 0, 100, 990, 2990, 5, 500).lastInsertRowid)
+  const spec = Number(add.run(category, '工装T恤', 'seed/goods/tee.png', 1, 0, 0, 5900, 10, 0).lastInsertRowid)
+  const group = Number(db.prepare("INSERT INTO goods_spec_groups (goods_id, name) VALUES (?, '颜色')").run(spec).lastInsertRowid)
+  const value = db.prepare('INSERT INTO goods_spec_values (group_id, item) VALUES (?, ?)')
+  const redKey = String(value.run(group, '红色').lastInsertRowid)
+  const blueKey = String(value.run(group, '蓝色').lastInsertRowid)
   const sku = db.prepare('INSERT INTO goods_skus (goods_id, spec_key, score_price, shop_price_fen, market_price_fen, stock) VALUES (?, ?, ?, ?, ?, ?)')
-  const red = Number(sku.run(spec, '11', 200, 0, 5900, 3).lastInsertRowid)
-  const blue = Number(sku.run(spec, '12', 0, 3500, 5900, 0).lastInsertRowid)
+  const red = Number(sku.run(spec, redKey, 200, 0, 5900, 3).lastInsertRowid)
+  const blue = Number(sku.run(spec, blueKey, 0, 3500, 5900, 0).lastInsertRowid)
   return { plain, spec, red, blue }
 }
 
@@ -36,6 +39,9 @@ beforeEach(async () => {
   userId = userByMobile(server.db, DEMO_MOBILE)!.id
   server.db.prepare('UPDATE users SET balance_fen = 10000, score = 1000, pay_password_hash = ? WHERE id = ?').run(hashPasswordSync('246810', TEST_PASSWORD_COST), userId)
   addressId = server.db.prepare<[number], number>('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(userId)!
+  // the demo account's seeded orders and reviews aside: the tests count what they make
+  server.db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId)
+  server.db.prepare('DELETE FROM goods_reviews WHERE user_id = ?').run(userId)
   goods = insertGoods()
 })
 afterEach(async () => {
@@ -125,9 +131,11 @@ describe('placing an order', () => {
     ['more pieces than are left', (q: Quote) => void (q.goods[0]!.number = 9), '库存不足'],
     ['two products at once', (q: Quote) => void q.goods.push({ ...q.goods[0]! }), '订单商品有误'],
   ])('refuses %s and reserves nothing', async (_, tamper, msg) => {
+    const orders = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = orders()
     expect(await place(goods.plain, 1, 0, tamper)).toMatchObject({ code: 0, msg })
     expect(stockOf(goods.plain)).toBe(5)
-    expect(server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(orders()).toBe(before)
   })
 
   it('pays from the balance and points, counts the sale and keeps the order paid', async () => {
