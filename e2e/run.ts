@@ -42,7 +42,8 @@ async function startServer(uploadsDir: string, smsOutbox: string): Promise<{ ser
       publicUrl: baseUrl,
       logger: false,
       // every journey comes from this one address: the per-client code limit would stop the later ones
-      limits: { ...defaultLimits, smsPerClientPerHour: 1000 },
+      // journeys ask codes for the demo number one after another
+      limits: { ...defaultLimits, smsPerClientPerHour: 1000, smsIntervalSeconds: 1 },
       // one JSON line per code, for the journeys that type a code the app asked for
       smsSink: (mobile, code) => appendFileSync(smsOutbox, `${JSON.stringify({ mobile, code })}\n`, { mode: 0o600 }),
     })

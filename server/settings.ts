@@ -10,6 +10,8 @@ export interface Limits {
   uploadBytesPerDay: number
   /** SMS codes one client address may have sent per hour, to any numbers (FEROLAN_SMS_PER_CLIENT_HOUR). */
   smsPerClientPerHour: number
+  /** Seconds before a number may be sent another code (the app's button counts down 60). */
+  smsIntervalSeconds: number
 }
 
 export const defaultLimits: Limits = {
@@ -18,6 +20,7 @@ export const defaultLimits: Limits = {
   uploadBytesPerDay: 100 * 1024 * 1024,
   // a person needs one or two; a few people behind one address get a few each
   smsPerClientPerHour: 10,
+  smsIntervalSeconds: 60,
 }
 
 export interface Settings {
@@ -128,6 +131,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       uploadsPerMinute: count('FEROLAN_UPLOADS_PER_MINUTE', env.FEROLAN_UPLOADS_PER_MINUTE, defaultLimits.uploadsPerMinute),
       uploadBytesPerDay: count('FEROLAN_UPLOAD_MB_PER_DAY', env.FEROLAN_UPLOAD_MB_PER_DAY, defaultLimits.uploadBytesPerDay / MIB) * MIB,
       smsPerClientPerHour: count('FEROLAN_SMS_PER_CLIENT_HOUR', env.FEROLAN_SMS_PER_CLIENT_HOUR, defaultLimits.smsPerClientPerHour),
+      smsIntervalSeconds: defaultLimits.smsIntervalSeconds,
     },
   }
 }

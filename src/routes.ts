@@ -24,6 +24,14 @@ export function navTo(url: PageUrl): void {
   void platform().nav.open(loggedIn ? url : LOGIN_PATH)
 }
 
+/**
+ * Opens `url` through the login check of navTo but without its double-tap guard: for an address
+ * the user typed, which is never a second tap.
+ */
+export function openTypedAddress(url: PageUrl): void {
+  void platform().nav.open(isLoggedIn() ? url : LOGIN_PATH)
+}
+
 /** Opens the guard again at once; for a fresh app (tests) whose clock starts anew. */
 export function resetNavGuard(): void {
   clearTimeout(guardTimer)

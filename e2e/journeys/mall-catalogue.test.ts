@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
+import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { isSuccess, type ApiLog } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
 const ORDER_PAGE = 'pages/shop/create_order'
+const README_SCREENSHOT = fileURLToPath(new URL('../../docs/mall.png', import.meta.url))
 
 /** Taps until `shown` appears: the app's opener ignores a second open within 200 ms of the last one. */
 async function tapUntil(tap: Locator, shown: Locator): Promise<void> {
@@ -65,6 +67,9 @@ describe('mall catalogue', () => {
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logIn(page, api, baseUrl)
       await openMallTab(page, api)
+      await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
+      assert.deepEqual(await settleForScreenshot(page), [])
+      await page.screenshot({ path: README_SCREENSHOT })
 
       const subs = api.next('shop.get_category_list')
       await visibleText(page, '服饰鞋包').tap()

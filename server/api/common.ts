@@ -53,7 +53,7 @@ export const commonRoutes: ApiRoutes = {
     if (!mobile) return fail('请输入手机号码')
     if (!isMobile(mobile)) return fail('请填写正确手机号码')
     if (!isSmsType(type)) return fail('验证码类型错误')
-    if (smsWaitSeconds(db, mobile, nowSeconds()) > 0) return fail('请求过于频繁，请60秒后再试')
+    if (smsWaitSeconds(db, mobile, nowSeconds(), limits.smsIntervalSeconds) > 0) return fail('请求过于频繁，请60秒后再试')
     if (type === SmsType.login && !userByMobile(db, mobile)) return fail('该手机号未注册')
     const client = ctx.request.ip
     if (smsSentForClient(db, client, nowSeconds()) >= limits.smsPerClientPerHour) return fail('获取验证码过于频繁，请1小时后再试')

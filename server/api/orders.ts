@@ -50,6 +50,8 @@ function providerOrderInfo(ctx: AuthedContext, payType: 'wxpay' | 'alipay'): Env
   if (!order) return fail(NO_ORDER)
   if (order.status !== OrderStatus.unpaid) return fail(SETTLE_MESSAGES.not_unpaid)
   if (order.payable_money_fen <= 0) return fail('该订单无需在线支付')
+  // the points part is taken when the provider's payment arrives: without them that payment could not settle
+  if (order.pay_score > ctx.user.score) return fail(SETTLE_MESSAGES.no_points)
   const { demo, demoPaySecret } = ctx.services
   if (!demo) return fail('在线支付暂未开通')
   return ok({

@@ -19,12 +19,12 @@ function codeHash(salt: string, code: string): string {
 }
 
 /** Seconds until the number may ask again; 0 when it may ask now. */
-export function smsWaitSeconds(db: Db, mobile: string, nowSeconds: number): number {
+export function smsWaitSeconds(db: Db, mobile: string, nowSeconds: number, intervalSeconds = SMS_INTERVAL_SECONDS): number {
   const row = db
     .prepare<[string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile)
   if (!row) return 0
-  return Math.max(0, row.created_at + SMS_INTERVAL_SECONDS - nowSeconds)
+  return Math.max(0, row.created_at + intervalSeconds - nowSeconds)
 }
 
 /** Codes sent in the last hour at the asking of one client address. */

@@ -50,7 +50,7 @@ export function seedWallet(db: Db, userId: number, now: number): void {
       { account: 'money', amount: -3990, changeType: '商城消费', remark: '积分商城订单', at: at(12, 6), withOrderNo: true },
       { account: 'money', amount: 5000, changeType: '充值', remark: '微信支付充值', at: at(20, 3), withOrderNo: true },
       { account: 'money', amount: -150000, changeType: '提现', remark: '提现到微信', at: at(25, 11), withOrderNo: true },
-      { account: 'score', amount: 20, changeType: '入职奖励', remark: '满勤奖励积分', at: at(28, 2) },
+      { account: 'score', amount: 800, changeType: '入职奖励', remark: '满勤奖励积分', at: at(28, 2) },
     )
     if (back === 2) entries.push({ account: 'score', amount: -60, changeType: '积分兑换', remark: '兑换洗衣液', at: at(16, 9), withOrderNo: true })
   }

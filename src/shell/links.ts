@@ -1,8 +1,9 @@
 // Page addresses from outside the app (the address it was opened or reloaded at, or one typed
-// into the address bar) open as a tap would: only registry pages, through the login guard.
+// into the address bar) open as a tap would: only registry pages, through the login check (but
+// not the double-tap guard: two addresses typed in quick succession both open).
 import { findPage, isPageUrl } from '@/pages'
 import { platform } from '@/platform'
-import { navTo } from '@/routes'
+import { openTypedAddress } from '@/routes'
 
 /** Start-up's own pages: start-up has shown them already, a link to them opens nothing more. */
 const STARTUP_PAGES = 'pages/guide/'
@@ -22,7 +23,7 @@ export function openLink(link: string): void {
   if (route.tab) nav.switchTab(url).catch(fail)
   else if (route.path.startsWith(STARTUP_PAGES)) return
   else if (route.path.startsWith(LOGIN_PAGES)) nav.open(url).catch(fail)
-  else navTo(url)
+  else openTypedAddress(url)
 }
 
 /** Opens `link` once start-up has reached a tab page (the home tab, after the guide for a first-time user). */

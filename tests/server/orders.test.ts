@@ -108,6 +108,11 @@ describe('demo payment provider', () => {
     expect(totals()).toEqual({ balance_fen: 1000, score: 250 })
   })
 
+  it('hands out no payment information for an order whose points the user lacks', async () => {
+    const reply = await server.call('common.wechatpay', { order_sn: mallOrder(300, 301).order_sn }, { token })
+    expect(reply).toMatchObject({ code: 0, msg: '积分不足' })
+  })
+
   it('refuses a notice whose signature does not cover its order or method', async () => {
     const info = await orderInfo(mallOrder(300, 0))
     const other = mallOrder(300, 0)

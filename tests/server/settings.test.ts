@@ -31,10 +31,10 @@ describe('settings from the environment', () => {
   })
 
   it.each([
-    [{}, { uploadsPerMinute: 30, uploadBytesPerDay: 100 * 1024 * 1024, smsPerClientPerHour: 10 }],
+    [{}, { uploadsPerMinute: 30, uploadBytesPerDay: 100 * 1024 * 1024, smsPerClientPerHour: 10, smsIntervalSeconds: 60 }],
     [
       { FEROLAN_UPLOADS_PER_MINUTE: '5', FEROLAN_UPLOAD_MB_PER_DAY: '20', FEROLAN_SMS_PER_CLIENT_HOUR: ' 3 ' },
-      { uploadsPerMinute: 5, uploadBytesPerDay: 20 * 1024 * 1024, smsPerClientPerHour: 3 },
+      { uploadsPerMinute: 5, uploadBytesPerDay: 20 * 1024 * 1024, smsPerClientPerHour: 3, smsIntervalSeconds: 60 },
     ],
   ])('reads the limits from %j', (env, limits) => {
     expect(settingsFromEnv(env).limits).toEqual(limits)

@@ -64,6 +64,15 @@ describe('SMS codes', () => {
     expect((await ask(DEMO_MOBILE, 3)).code).toBe(1)
     expect(server.sms.map((s) => s.mobile)).toEqual([DEMO_MOBILE, '13911112222', DEMO_MOBILE])
   })
+
+  it('takes a shorter wait between codes from the limits', async () => {
+    await server.stop()
+    server = await startServer({ limits: { smsIntervalSeconds: 1 } })
+    expect((await ask(DEMO_MOBILE, 3)).code).toBe(1)
+    expect((await ask(DEMO_MOBILE, 2)).code).toBe(0)
+    server.advance(1000)
+    expect((await ask(DEMO_MOBILE, 2)).code).toBe(1)
+  })
 })
 
 describe('SMS codes per client', () => {

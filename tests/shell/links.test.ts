@@ -89,4 +89,15 @@ describe('an address typed while the app runs', () => {
     await app.flush()
     expect(stackPaths(app)).toEqual([HOME, LOGIN])
   })
+
+  it('opens a second address typed at once after the first: the double-tap guard is for taps', async () => {
+    const app = await createTestApp({ pages, loggedIn: true })
+    await app.open(HOME)
+    openLink(`/${DETAIL}?aid=9`)
+    await app.flush()
+    openLink(`/${DETAIL}?aid=10`)
+    await app.flush()
+    expect(stackPaths(app)).toEqual([HOME, DETAIL, DETAIL])
+    expect(app.nav.current()?.query).toEqual({ aid: '10' })
+  })
 })
