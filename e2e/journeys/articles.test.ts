@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import type { Browser } from 'playwright-core'
+import { isSuccess } from '../support/api.ts'
+import { visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
-
 // the article pages are for logged-in users
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 describe('articles', () => {
   let browser: Browser
@@ -32,7 +18,7 @@ describe('articles', () => {
 
   it('reads an article from the newest list', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const list = api.next('operation.get_column_article_list', { page: 1 })
       await page.goto(`${baseUrl}#/pages/article/artlist`)
       assert.ok(isSuccess((await list).reply))
@@ -49,7 +35,7 @@ describe('articles', () => {
 
   it('searches an article and opens it', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/article/artlist`)
       await visibleText(page, '请输入咨询标题').tap()
       await page.getByPlaceholder('搜索文章').fill('电子厂')

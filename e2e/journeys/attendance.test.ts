@@ -2,32 +2,18 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { gcj02ToWgs84 } from '../../server/lib/attendance.ts'
-import { isSuccess, type ApiLog } from '../support/api.ts'
+import { isSuccess } from '../support/api.ts'
 import { backOffice } from '../support/backstage.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
+import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 // the phone keeps the time of the factories' days (the server counts days in China time)
 process.env.TZ = 'Asia/Shanghai'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const DEMO_FACTORY = '1'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo worker logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 /** A day cell of the calendar, moving one month back when the day lies there. */
 async function dayCell(page: Page, date: string) {
@@ -63,7 +49,7 @@ describe('attendance', () => {
       assert.ok(isSuccess(factory), `work-start refused: ${String(factory.msg)}`)
       const { latitude, longitude } = factory.data as { latitude: number; longitude: number }
       await context.setGeolocation(gcj02ToWgs84(latitude, longitude))
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
 
       const state = api.next('user.sign_in_info')
       await page.goto(`${baseUrl}#/pages/center/sign_in`)
@@ -87,7 +73,7 @@ describe('attendance', () => {
 
   it('makes up yesterday from the records and is back on the clock-in page', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/center/sign_in`)
       await visibleText(page, '每日打卡').waitFor()
       const loaded = api.next('user.sign_in_reconds')
@@ -117,7 +103,7 @@ describe('attendance', () => {
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       const now = new Date()
       if (now.getDate() === 1) return t.skip('no earlier day in this month to edit')
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/center/time_set/work_hours`)
       await visibleText(page, '本月工时总计').waitFor()
 

@@ -2,27 +2,13 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
+import { isSuccess } from '../support/api.ts'
+import { settleForScreenshot, visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
 import { backOffice } from '../support/backstage.ts'
 import { journeyEnv, launchBrowser, withPhone } from '../support/journey.ts'
 import { pngPicture } from '../support/picture.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const PHOTO = pngPicture(120, 90, (x, y) => [40 + x, 120, 200 - y])
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 const ownBubbles = (page: Page) => page.locator('.chat__row--own .chat__bubble')
 const agentBubbles = (page: Page) => page.locator('.chat__row:not(.chat__row--own) .chat__bubble')
@@ -38,7 +24,7 @@ describe('customer service', () => {
 
   it('from the category page to 客服小美: hello, a text with emoji, the agent’s reply, a picture; reopened, the conversation is still there', { timeout: 180_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       // no screen opens the category page: it is reached by its address
       await page.goto(`${baseUrl}#/pages/message/message`)
       await visibleText(page, '客服消息').tap()

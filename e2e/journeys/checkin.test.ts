@@ -2,11 +2,8 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { isSuccess, type Envelope } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
-import { launchBrowser, withPhone, type Phone } from '../support/journey.ts'
-
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
+import { visibleText, logInAsDemo } from '../support/app.ts'
+import { launchBrowser, withPhone } from '../support/journey.ts'
 
 interface Summary {
   score: number
@@ -18,17 +15,6 @@ function summaryOf(reply: Envelope): Summary {
   assert.ok(isSuccess(reply), `summary refused: ${String(reply.msg)}`)
   const data = reply.data as Partial<Summary> | undefined
   return { score: Number(data?.score), days: Number(data?.days), today: Number(data?.today) }
-}
-
-async function logIn(page: Page, api: Phone['api'], baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'logged in')
-  await homeShowsNearbyFactories(page)
 }
 
 const litBadges = (page: Page) => page.locator('.checkin__badge img[src*="qd-on"]').filter({ visible: true }).count()
@@ -45,7 +31,7 @@ describe('daily check-in', () => {
 
   it('checks in from the user centre: the next badge lights, the points grow, and the day stays done', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await visibleText(page, '我的').tap()
       const first = api.next('user.score_sign_reconds')
       await visibleText(page, '每日签到').tap()
@@ -108,7 +94,7 @@ describe('rebate timers', () => {
 
   it('counts down live, adds a timer through the form and deletes it again', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await visibleText(page, '我的').tap()
       const listed = api.next('user.return_time_list')
       await visibleText(page, '返费闹钟').tap()

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { ApiLog, isSuccess } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { visibleText, logInAsDemo } from '../support/app.ts'
 import { phoneContextOptions } from '../support/chromium.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 import { lastSmsCode } from '../support/sms.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 // a number no other journey registers
 const INVITED_MOBILE = '13766668888'
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 describe('community', () => {
   let browser: Browser
@@ -35,7 +21,7 @@ describe('community', () => {
 
   it('files a factory-cooperation application from the partner page', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const card = api.next('plant.teamwork_contant')
       await page.goto(`${baseUrl}#/pages/center/partner`)
       assert.ok(isSuccess((await card).reply))
@@ -61,7 +47,7 @@ describe('community', () => {
 
   it('the invitation page shows the QR code the server drew and the rules', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const rules = api.next('user.qr_code_rules')
       await page.goto(`${baseUrl}#/pages/center/yaoqing/yaoqing`)
       assert.ok(isSuccess((await rules).reply))
@@ -87,7 +73,7 @@ describe('community', () => {
 
   it('a friend registers through the invitation link and joins the demo worker’s staff', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const rules = api.next('user.qr_code_rules')
       await page.goto(`${baseUrl}#/pages/center/yaoqing/yaoqing`)
       const link = String((((await rules).reply.data ?? {}) as { invite_url?: string }).invite_url ?? '')
@@ -122,7 +108,7 @@ describe('community', () => {
 
   it('follows a follower back from the fans page', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const fans = api.next('user.get_follow_attention', { type: 2 })
       await page.goto(`${baseUrl}#/pages/center/attention/fans`)
       assert.ok(isSuccess((await fans).reply))
@@ -137,7 +123,7 @@ describe('community', () => {
 
   it('claims a coupon and finds it under "待使用"', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ context, page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const offers = api.next('operation.get_coupon_type_list')
       await page.goto(`${baseUrl}#/pages/center/coupon/get_coupon`)
       assert.ok(isSuccess((await offers).reply))

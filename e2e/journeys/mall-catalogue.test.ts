@@ -3,11 +3,9 @@ import { after, before, describe, it } from 'node:test'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { isSuccess, type ApiLog } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
+import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const ORDER_PAGE = 'pages/shop/create_order'
 const README_SCREENSHOT = fileURLToPath(new URL('../../docs/mall.png', import.meta.url))
 
@@ -25,17 +23,6 @@ async function tapUntil(tap: Locator, shown: Locator): Promise<void> {
 }
 
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'logged in')
-  await homeShowsNearbyFactories(page)
-}
 
 async function openMallTab(page: Page, api: ApiLog): Promise<void> {
   const recommended = api.next('shop.get_goods_mudal', { type: 0, page: 1 })
@@ -65,7 +52,7 @@ describe('mall catalogue', () => {
 
   it('mall tab → a category → a product → a specification → "立即购买" opens order creation for it', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await openMallTab(page, api)
       await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
       assert.deepEqual(await settleForScreenshot(page), [])
@@ -118,7 +105,7 @@ describe('mall catalogue', () => {
 
   it('a keyword searched from the mall tab shows its products and stays in the history', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await openMallTab(page, api)
       await page.getByPlaceholder('搜索想找的商品').tap()
       const field = page.getByPlaceholder('请输入关键词搜索')

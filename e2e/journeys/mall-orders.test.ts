@@ -3,27 +3,14 @@ import { after, before, describe, it, type TestContext } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { isSuccess, type ApiLog, type Envelope } from '../support/api.ts'
 import { backOffice, nextSmsCode, smsCount } from '../support/backstage.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const PAY_PASSWORD = '380514'
 
 interface OrderedGoods {
   goods_id: number
   sku_id: number
-}
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'logged in')
-  await homeShowsNearbyFactories(page)
 }
 
 const ordersOf = (reply: Envelope) => ((reply.data as { list?: { order_sn: string; status: number; goods: OrderedGoods[] }[] } | undefined)?.list ?? [])
@@ -80,7 +67,7 @@ describe('mall orders', () => {
 
   it('orders a product to another address, pays it with WeChat Pay through the demo provider and finds it paid', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const goods = await pickProduct(t, page, api, baseUrl)
       if (!goods) return
       const quote = await orderToCashier(page, api, baseUrl, goods)
@@ -114,7 +101,7 @@ describe('mall orders', () => {
 
   it('leads to setting a payment password first, then pays from the balance with it', { timeout: 150_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const goods = await pickProduct(t, page, api, baseUrl)
       if (!goods) return
       await orderToCashier(page, api, baseUrl, goods)
@@ -161,7 +148,7 @@ describe('mall orders', () => {
 
   it('switches tabs and cancels an unpaid order, which the server then lists as cancelled', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const orders = await openOrderList(page, api, baseUrl)
       if (!orders.some((o) => o.status === 0)) return t.skip('the demo account has no unpaid order (the catalogue holds no goods)')
 

@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, settleForScreenshot, visibleText } from '../support/app.ts'
+import type { Browser } from 'playwright-core'
+import { isSuccess } from '../support/api.ts'
+import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const README_SCREENSHOT = fileURLToPath(new URL('../../docs/messages.png', import.meta.url))
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 describe('messages tab', () => {
   let browser: Browser
@@ -35,7 +21,7 @@ describe('messages tab', () => {
     withPhone(t, browser, async ({ context, page, api, baseUrl }) => {
       await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
       const atLogin = api.next('operation.no_readMsg')
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       // other features' events write messages too: the badge shows what the server counts
       const { reply: count } = await atLogin
       const unread = Number((count.data as { sys_count?: unknown } | undefined)?.sys_count)
@@ -80,7 +66,7 @@ describe('messages tab', () => {
 
   it('the category page lists the categories and their newest message; a category lists its messages', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const categories = api.next('operation.get_message_type_list')
       await page.goto(`${baseUrl}#/pages/message/message`)
       assert.ok(isSuccess((await categories).reply))

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog } from '../support/api.ts'
-import { agreeOnGuide, firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { agreeOnGuide, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const SETTINGS = '#/pages/center/setting'
 
 /** The app's own stored keys, without their prefix. */
@@ -19,17 +16,6 @@ async function storedKeys(page: Page): Promise<string[]> {
 }
 
 /** From the first start to the home tab of the demo account. */
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'the demo account logs in')
-  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
-  await homeShowsNearbyFactories(page)
-}
 
 async function openSettings(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}${SETTINGS}`)
@@ -48,7 +34,7 @@ describe('settings', () => {
 
   it('"清除缓存" forgets everything stored but the login: the guide comes back and the user is still logged in', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await openSettings(page, baseUrl)
       // a search history, as the city search keeps one
       await page.evaluate(() => localStorage.setItem('ferolan:search_list', JSON.stringify(['东莞市'])))
@@ -71,7 +57,7 @@ describe('settings', () => {
 
   it('"退出登录" leaves the login page as the only page', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await openSettings(page, baseUrl)
 
       await visibleText(page, '退出登录').tap()

@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { isSuccess, type ApiLog, type Envelope } from '../support/api.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import type { Browser } from 'playwright-core'
+import { isSuccess, type Envelope } from '../support/api.ts'
+import { visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
-
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'logged in')
-  await homeShowsNearbyFactories(page)
-}
 
 function field(reply: Envelope, name: string): string {
   const data = reply.data as Record<string, unknown> | null | undefined
@@ -39,7 +25,7 @@ describe('wallet', () => {
 
   it('shows the balance; a recharge of 50 with the demo payment lands on the success page and grows the balance', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const first = api.next('money.get_my_money')
       await page.goto(`${baseUrl}#/pages/wallet/wallet`)
       const before = field((await first).reply, 'user_money')
@@ -78,7 +64,7 @@ describe('wallet', () => {
 
   it('the spending book shows this month’s rows from the money ledger and the month’s spending', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       const today = new Date()
       const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`
       const rows = api.next('money.get_money_detail', { page: 1, month })

@@ -3,12 +3,10 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { isSuccess, type ApiLog } from '../support/api.ts'
 import { nextSmsCode, smsCount } from '../support/backstage.ts'
-import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { homeShowsNearbyFactories, visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 import { pngPicture } from '../support/picture.ts'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = 'ferolan123'
 const PAY_PASSWORD = '592604'
 const CARD_NUMBER = '6214830100223344'
 
@@ -25,17 +23,6 @@ async function tapUntil(tap: Locator, shown: Locator): Promise<void> {
       if (attempt >= 5) throw error
     }
   }
-}
-
-async function logIn(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
-  await firstLaunchToHome(page, api, baseUrl)
-  await page.goto(`${baseUrl}#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
-  const login = api.next('user.user_name_login')
-  await visibleText(page, '登录').tap()
-  assert.ok(isSuccess((await login).reply), 'logged in')
-  await homeShowsNearbyFactories(page)
 }
 
 /** Sets the payment password the way a user does: a code to the account's number, then the keypad page. */
@@ -94,7 +81,7 @@ describe('withdrawals', () => {
 
   it('binds a bank card from the withdrawal page, which the card list then shows as the default', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/wallet/withdraw`)
       await tapUntil(visibleText(page, '去绑定 >'), visibleText(page, '银行卡提现账号'))
       const cards = api.next('money.get_bind_list')
@@ -135,7 +122,7 @@ describe('withdrawals', () => {
 
   it('withdraws from the balance with the payment password: a wrong one is refused, the right one leaves the wallet 10 yuan lower', { timeout: 240_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await setPayPassword(page, api, baseUrl)
 
       const shown = api.next('money.get_my_money')
@@ -176,7 +163,7 @@ describe('withdrawals', () => {
 
   it('withdraws commission with the payment password, refusing a wrong one and changing nothing', { timeout: 240_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
-      await logIn(page, api, baseUrl)
+      await logInAsDemo(page, api, baseUrl)
       await setPayPassword(page, api, baseUrl)
 
       const summary = api.next('money.my_commision')

@@ -143,3 +143,21 @@ export async function waitForColumn(page: Page, query: ColumnQuery, timeout = 20
     throw new Error(`the list on screen never showed ${JSON.stringify(query)} (it shows ${shown} rows)`, { cause: error })
   }
 }
+
+/** The seeded demo account (the server's defaults). */
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = 'ferolan123'
+
+/** A first launch to the home tab, then the demo account logs in with its password. */
+export async function logInAsDemo(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
+  await firstLaunchToHome(page, api, baseUrl)
+  await page.goto(`${baseUrl}#/pages/login/login`)
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
+  await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
+  const login = api.next('user.user_name_login')
+  await visibleText(page, '登录').tap()
+  const { reply } = await login
+  if (!isSuccess(reply)) throw new Error(`the demo account could not log in: ${String(reply.msg)}`)
+  await visibleText(page, '密码登录').waitFor({ state: 'hidden' })
+  await homeShowsNearbyFactories(page)
+}
