@@ -53,6 +53,8 @@ export interface SizeReport {
   total: number
   budget: number
   largestPage?: PageChunk
+  /** Every page chunk, largest first. */
+  pages: PageChunk[]
   pageBudget: number
   /** Page chunks over the page budget, largest first. */
   pagesOver: PageChunk[]
@@ -111,6 +113,7 @@ export function sizeReport(manifest: Manifest, sizeOf: (file: string) => number)
     total: files.reduce((sum, file) => sum + file.gzip, 0),
     budget: BUDGET_BYTES,
     largestPage: pages[0],
+    pages,
     pageBudget: PAGE_BUDGET_BYTES,
     pagesOver: pages.filter((page) => page.gzip > PAGE_BUDGET_BYTES),
   }
@@ -142,6 +145,14 @@ export function formatReport(report: SizeReport): string {
     ...report.files.map((file) => line(file.kind, file.page ? `${file.file} (${file.page})` : file.file, kb(file.gzip))),
     line('total', `budget ${kb(report.budget)}: ${verdict}`, kb(report.total)),
   ]
+  if (report.pages.length) {
+    const pageWidth = Math.max(...report.pages.map((page) => page.page.length))
+    rows.push('', `Page chunks, gzip, largest first (budget ${kb(report.pageBudget)} each)`)
+    for (const page of report.pages) {
+      const mark = page.gzip > report.pageBudget ? '  OVER BUDGET' : ''
+      rows.push(`${page.page.padEnd(pageWidth)} ${page.file.padEnd(40)} ${kb(page.gzip).padStart(9)}${mark}`)
+    }
+  }
   if (report.largestPage) {
     rows.push('', `Largest page chunk: ${report.largestPage.page} (${report.largestPage.file}) ${kb(report.largestPage.gzip)}, budget ${kb(report.pageBudget)} per page`)
   }

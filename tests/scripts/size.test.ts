@@ -1,7 +1,7 @@
 // @vitest-environment node
 import assert from 'node:assert/strict'
 import { describe, it } from 'vitest'
-import { BUDGET_BYTES, PAGE_BUDGET_BYTES, budgetFailures, firstScreenFiles, formatReport, sizeReport, type Manifest } from '../../scripts/size'
+import { BUDGET_BYTES, PAGE_BUDGET_BYTES, budgetFailures, firstScreenFiles, formatReport, kb, sizeReport, type Manifest } from '../../scripts/size'
 
 // A build in the shape Vite writes it: the entry and the home page share vendor chunks,
 // pages reach other pages only through dynamic imports.
@@ -76,6 +76,15 @@ describe('first-screen size', () => {
     assert.deepEqual(report.largestPage, { page: 'pages/center/center', file: 'assets/center-g7.js', gzip: 9_000 })
     assert.match(formatReport(report), /within budget/)
     assert.deepEqual(budgetFailures(report), [])
+  })
+
+  it('lists every page chunk, largest first, each with its size', () => {
+    const report = sizeReport(manifest, sizeOf)
+    const pageKeys = Object.keys(manifest).filter((key) => /^src\/pages\/.+\.vue$/.test(key))
+    assert.equal(report.pages.length, pageKeys.length)
+    assert.deepEqual(report.pages.map((p) => p.gzip), [...report.pages.map((p) => p.gzip)].sort((a, b) => b - a))
+    const printed = formatReport(report)
+    for (const page of report.pages) assert.match(printed, new RegExp(`^${page.page} +${page.file} +${kb(page.gzip).replace('.', '\\.')}$`, 'm'))
   })
 
   it('holds the first screen to 80 KB and each page chunk to 15 KB, both inclusive', () => {
