@@ -50,7 +50,7 @@ describe('mall catalogue', () => {
     await browser?.close()
   })
 
-  it('mall tab → a category → a product → a specification → "立即购买" opens order creation for it', { timeout: 120_000 }, (t) =>
+  it('mall tab → a category → a product → an option → "立即购买" opens order creation for it', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
       await openMallTab(page, api)

@@ -1,5 +1,5 @@
 // The points mall's catalogue: categories, product lists and modules, the product page with its
-// specifications and reviews, products the user may like, and the keyword search.
+// options and reviews, products the user may like, and the keyword search.
 import type { Db } from '../db/index.ts'
 import { yuanText } from '../lib/ledger.ts'
 import { SEARCH_MAX_LENGTH, type Params } from '../lib/params.ts'

@@ -26,7 +26,7 @@ export function seedMallOrders(db: Db, userId: number, now: number): void {
   ADDRESSES.forEach((a, i) => insertAddress.run(userId, a.name, a.mobile, a.province, a.city, a.district, a.address, a.postal_code, a.is_default, now - (30 - i) * 86400))
   const home = ADDRESSES[0]
 
-  // a product and, for one sold by specification, its first combination in stock
+  // a product and, for one sold by options, its first combination in stock
   const candidates = db
     .prepare<[], { id: number; sku_id: number | null }>(
       `SELECT g.id, (SELECT s.id FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0 ORDER BY s.id LIMIT 1) AS sku_id

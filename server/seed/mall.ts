@@ -1,5 +1,5 @@
 // Sample catalogue of the points mall: three levels of categories, products sold for points, for
-// money or for both, products with one or two specification groups (one of them lacking a
+// money or for both, products with one or two option groups (one of them lacking a
 // combination), and reviews with and without pictures. Pictures live under media/mall/ and are
 // served below /seed/video/ with the rest of the seed media.
 import type { Db } from '../db/index.ts'

@@ -1,4 +1,4 @@
--- The points mall: catalogue (categories, goods, specifications, stock), reviews, delivery
+-- The points mall: catalogue (categories, goods, options, stock), reviews, delivery
 -- addresses, and what a mall order (an orders row of order_type 3) holds. Money is fen,
 -- points are whole points; pictures are site-relative paths; lists of pictures are JSON texts.
 
@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS goods (
   -- description as HTML (sanitised by the phone)
   body TEXT NOT NULL DEFAULT '',
   is_spec INTEGER NOT NULL DEFAULT 0 CHECK (is_spec IN (0, 1)),
-  -- prices of a product without specifications (and the list price of one with them)
+  -- prices of a product without options (and the list price of one with them)
   score_price INTEGER NOT NULL DEFAULT 0 CHECK (score_price >= 0),
   shop_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (shop_price_fen >= 0),
   market_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (market_price_fen >= 0),
@@ -117,7 +117,7 @@ CREATE TABLE IF NOT EXISTS mall_order_goods (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   goods_id INTEGER NOT NULL REFERENCES goods(id),
-  -- 0 for a product without specifications
+  -- 0 for a product without options
   sku_id INTEGER NOT NULL DEFAULT 0,
   name TEXT NOT NULL,
   thumb TEXT NOT NULL,

@@ -72,5 +72,5 @@ export function cartTotal(lines: readonly CartLine[]): string {
   return (fen / 100).toFixed(2)
 }
 
-/** What "去结算" hands on: the checked lines with their specification and quantity. */
+/** What "去结算" hands on: the checked lines with their option and quantity. */
 export const checkedGoods = (lines: readonly CartLine[]) => lines.filter((l) => l.checked).map((l) => ({ id: l.id, attr_val: l.attr_val, number: l.number }))

@@ -1,4 +1,4 @@
-// The specification sheet's choice: one checked value per group, the key of the combination
+// The options sheet's choice: one checked value per group, the key of the combination
 // ("12_31": the checked value ids in group order) and how the chosen stock caps the quantity.
 import { isRecord, recordsOf } from '@/common/records'
 

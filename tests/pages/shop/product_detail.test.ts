@@ -1,5 +1,5 @@
 // The product page: its prices, figures, reviews, description and guess-like list, and the
-// specification sheet that leads to order creation.
+// options sheet that leads to order creation.
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
@@ -141,7 +141,7 @@ describe('product detail: loading', () => {
   })
 })
 
-describe('product detail: the specification sheet', () => {
+describe('product detail: the options sheet', () => {
   it('starts with the first value of every group: key 12_31, its prices, id and stock', async () => {
     const app = await openDetail()
     await buy(app)
@@ -199,7 +199,7 @@ describe('product detail: the specification sheet', () => {
     expect(checked(app)).toEqual(['黑色', 'L'])
   })
 
-  it('a product without specifications orders with sku_id 0, up to 100 pieces, never blocked by the phone', async () => {
+  it('a product without options orders with sku_id 0, up to 100 pieces, never blocked by the phone', async () => {
     const app = await openDetail({ detail: { code: 1, msg: '', data: plainProduct } }, 9)
     await buy(app)
     expect(app.page.querySelectorAll('.sheet__group')).toHaveLength(0)
