@@ -106,6 +106,8 @@ export interface FakeServer {
   reply(key: EndpointKey, answer: Answer | Handler, options?: { once?: boolean }): void
   /** Answers for addresses outside the API (the geocoder, downloads), by exact URL prefix. */
   replyUrl(prefix: string, answer: Answer | Handler): void
+  /** The answer for every request nothing else answers (API and other addresses alike). */
+  replyAny(answer: Answer | Handler): void
   readonly requests: RecordedRequest[]
   /** Requests of one key, oldest first. */
   requestsOf(key: EndpointKey): RecordedRequest[]
@@ -142,6 +144,7 @@ function decodeParams(pairs: [string, string][]): ReceivedParams {
 export function createFakeServer() {
   const answers = new Map<string, Entry[]>()
   const urlAnswers: [string, Answer | Handler][] = []
+  let fallback: Answer | Handler | undefined
   const requests: RecordedRequest[] = []
   const unanswered: RecordedRequest[] = []
   const inFlight = new Set<RecordedRequest>()
@@ -158,6 +161,9 @@ export function createFakeServer() {
         list.push(...onceOnly, entry)
       }
       answers.set(key, list)
+    },
+    replyAny(answer) {
+      fallback = answer
     },
     replyUrl(prefix, answer) {
       urlAnswers.unshift([prefix, answer])
@@ -201,7 +207,7 @@ export function createFakeServer() {
         return entry.answer
       }
     }
-    return urlAnswers.find(([prefix]) => req.url.startsWith(prefix))?.[1]
+    return urlAnswers.find(([prefix]) => req.url.startsWith(prefix))?.[1] ?? fallback
   }
 
   /** The answer, or undefined for a request that is to stay pending. */

@@ -1,0 +1,4 @@
+import type { FixedColour } from './types.ts'
+
+/** Text colours on the home tab, factories and search that the product fixes although they fall short of the contrast rule. */
+export const colours: FixedColour[] = []
