@@ -299,6 +299,8 @@ export interface AppLifecycle {
   onShow(listener: () => void): () => void
   /** The app goes to the background. */
   onHide(listener: () => void): () => void
+  /** Runs `run` once the first screen has been painted (soon, when it has been already). */
+  afterFirstPaint(run: () => void): void
 }
 
 // ---------------------------------------------------------------- ui

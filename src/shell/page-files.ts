@@ -2,6 +2,7 @@
 // The first screen's pages load straight away; the table of every other page's loader is a small
 // chunk of its own, fetched when the page is idle or when such a page is first opened, so the
 // first screen does not carry a hundred loaders it does not use.
+import { platform } from '@/platform'
 import type { PageModule } from '@/platform/nav'
 import { pageRegistry } from '@/pages'
 
@@ -33,5 +34,13 @@ export const pageFiles: Readonly<Record<string, Loader>> = Object.fromEntries(
 )
 
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
-  window.addEventListener('load', () => window.requestIdleCallback(() => void otherPageFiles().catch(() => (others = undefined)), { timeout: 3000 }), { once: true })
+  // the platform is set by the time the page has loaded
+  window.addEventListener(
+    'load',
+    () =>
+      platform().app.afterFirstPaint(() =>
+        window.requestIdleCallback(() => void otherPageFiles().catch(() => (others = undefined)), { timeout: 3000 }),
+      ),
+    { once: true },
+  )
 }

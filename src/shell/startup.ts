@@ -28,7 +28,7 @@ export async function startUp(options: StartUpOptions = {}): Promise<void> {
 
   device.lockPortrait()
   // the entry page does not wait for the update handling
-  void runStartupUpdate().catch((error: unknown) => console.error('start-up update handling failed:', error))
+  lifecycle.afterFirstPaint(() => void runStartupUpdate().catch((error: unknown) => console.error('start-up update handling failed:', error)))
   measureLayout(device.systemInfo())
 
   openOnceHome(options.link)

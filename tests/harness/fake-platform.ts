@@ -473,6 +473,8 @@ export function createFakeApp(): FakeApp {
   return {
     onShow: (l) => (shows.add(l), () => shows.delete(l)),
     onHide: (l) => (hides.add(l), () => hides.delete(l)),
+    // the harness has no paint: the first screen counts as painted from the start
+    afterFirstPaint: (run) => queueMicrotask(run),
     show: () => [...shows].forEach((l) => l()),
     hide: () => [...hides].forEach((l) => l()),
   }

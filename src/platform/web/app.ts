@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../types'
+import { afterFirstPaint } from './first-paint'
 
 /**
  * Foreground and background from the page's visibility.
@@ -38,5 +39,6 @@ export function createWebApp(doc: Document = document): AppLifecycle {
       hides.add(listener)
       return () => void hides.delete(listener)
     },
+    afterFirstPaint: (run) => afterFirstPaint(run),
   }
 }

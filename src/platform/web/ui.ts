@@ -1,3 +1,4 @@
+import { afterFirstPaint } from './first-paint'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -38,7 +39,7 @@ export function createWebUi(): UiService {
   if (typeof window !== 'undefined') {
     const preload = () => void loadWebUi().catch((error: unknown) => console.error('the toast and dialog could not be loaded', error))
     const whenIdle = (run: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
-    window.addEventListener('load', () => whenIdle(preload), { once: true })
+    afterFirstPaint(() => whenIdle(preload))
   }
   let showing: Showing = null
   // the toast shown last; a close that reports an older one is stale
