@@ -73,6 +73,8 @@ describe('articles', () => {
       await expectAccessible(page, 'article search with history', { skip: { 'color-contrast': 'shared search bar, fixed with the shell' } })
       await page.getByRole('button', { name: '删除历史记录' }).tap()
       await visibleText(page, '确定删除全部历史记录？').waitFor()
+      // colours are measured once the dialog has faded in
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
       await expectAccessible(page, 'delete history question', {
         skip: { 'color-contrast': 'shared search bar, fixed with the shell', 'aria-dialog-name': 'shared dialog, fixed with the shell' },
       })

@@ -52,6 +52,8 @@ describe('messages tab', () => {
 
       await visibleText(page, '微信客服').tap()
       await page.getByRole('dialog', { name: '微信客服' }).waitFor()
+      // colours are measured once the dialog has faded in
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
       await expectAccessible(page, '微信客服 dialog', { skip: { 'color-contrast': 'shared messages tab page and tab bar, fixed with the shell' } })
       await page.getByRole('button', { name: '关闭' }).tap()
       await page.getByRole('dialog', { name: '微信客服' }).waitFor({ state: 'hidden' })
