@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { settleForScreenshot, visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { backOffice } from '../support/backstage.ts'
 import { journeyEnv, launchBrowser, withPhone } from '../support/journey.ts'
 import { pngPicture } from '../support/picture.ts'
@@ -25,13 +26,18 @@ describe('customer service', () => {
   it('from the category page to 客服小美: hello, a text with emoji, the agent’s reply, a picture; reopened, the conversation is still there', { timeout: 180_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
+      // the login's toast is not part of the screens checked below
+      await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
       // no screen opens the category page: it is reached by its address
       await page.goto(`${baseUrl}#/pages/message/message`)
       await visibleText(page, '客服消息').tap()
       await visibleText(page, '客服列表').waitFor()
+      await visibleText(page, '客服小美').waitFor()
+      await expectAccessible(page, 'customer service list', { skip: { 'color-contrast': 'shared message row, fixed with the shell' } })
       await visibleText(page, '客服小美').tap()
       await visibleText(page, '客服对话').waitFor()
       await page.getByText('很高兴为您服务', { exact: false }).waitFor()
+      await expectAccessible(page, 'chat')
 
       await page.getByPlaceholder('请输入消息').fill('你好[微笑]')
       await page.getByRole('button', { name: '表情' }).tap()
@@ -45,6 +51,7 @@ describe('customer service', () => {
       await page.getByText('正在为您处理', { exact: false }).waitFor()
       await page.getByRole('button', { name: '表情' }).tap()
       assert.deepEqual(await settleForScreenshot(page), [], 'every emoji picture loads')
+      await expectAccessible(page, 'chat with the emoji panel and own messages')
       await page.screenshot({ path: join(journeyEnv().outputDir, 'chat.png') })
       await page.getByRole('button', { name: '表情' }).tap()
 
@@ -72,6 +79,7 @@ describe('customer service', () => {
       await page.locator(`.chat__image img[src="${path}"]`).waitFor()
       await page.getByText('车票审核已通过', { exact: false }).first().waitFor()
       assert.ok((await agentBubbles(page).count()) >= agentCount, 'the earlier rows are shown again')
+      await expectAccessible(page, 'chat with pictures and the staff’s emoji')
     }),
   )
 })

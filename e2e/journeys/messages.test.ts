@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const README_SCREENSHOT = fileURLToPath(new URL('../../docs/messages.png', import.meta.url))
@@ -42,13 +43,18 @@ describe('messages tab', () => {
       const broken = await settleForScreenshot(page)
       assert.deepEqual(broken, [])
       await page.screenshot({ path: README_SCREENSHOT })
+      await expectAccessible(page, 'messages tab', { skip: { 'color-contrast': 'shared messages tab page and tab bar, fixed with the shell' } })
 
       await page.getByRole('button', { name: '复制', exact: true }).first().tap()
       await visibleText(page, '复制成功').waitFor()
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '482915')
+      await visibleText(page, '复制成功').waitFor({ state: 'hidden' })
 
       await visibleText(page, '微信客服').tap()
       await page.getByRole('dialog', { name: '微信客服' }).waitFor()
+      // colours are measured once the dialog has faded in
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      await expectAccessible(page, '微信客服 dialog', { skip: { 'color-contrast': 'shared messages tab page and tab bar, fixed with the shell' } })
       await page.getByRole('button', { name: '关闭' }).tap()
       await page.getByRole('dialog', { name: '微信客服' }).waitFor({ state: 'hidden' })
 
@@ -67,17 +73,21 @@ describe('messages tab', () => {
   it('the category page lists the categories and their newest message; a category lists its messages', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
+      // the login's toast is not part of the screens checked below
+      await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
       const categories = api.next('operation.get_message_type_list')
       await page.goto(`${baseUrl}#/pages/message/message`)
       assert.ok(isSuccess((await categories).reply))
       await visibleText(page, '订单消息').waitFor()
       await visibleText(page, '客服消息').waitFor()
+      await expectAccessible(page, 'message categories', { skip: { 'color-contrast': 'shared message row, fixed with the shell' } })
       const listed = api.next('operation.get_message_list')
       await visibleText(page, '订单消息').tap()
       assert.equal((await listed).call.params.get('msgtype'), '2')
       await visibleText(page, '消息列表').waitFor()
       await page.locator('section.page:not(.page--hidden)').getByText('运单号 SF1380013800', { exact: false }).waitFor()
       await visibleText(page, '实在没有了').waitFor()
+      await expectAccessible(page, 'messages of a category', { skip: { 'color-contrast': 'shared message row and list footer, fixed with the shell' } })
     }),
   )
 })

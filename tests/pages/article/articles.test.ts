@@ -85,6 +85,24 @@ describe('newest articles', () => {
     await app.tap('资讯2')
     expect(app.nav.current()).toMatchObject({ path: DETAIL, query: { id: '2' } })
   })
+
+  it.each([
+    { key: 'Enter', opens: true },
+    { key: ' ', opens: true },
+    { key: 'Tab', opens: false },
+    { key: 'a', opens: false },
+  ])('key "$key" on a focused card: opens its article $opens', async ({ key, opens }) => {
+    const app = await openList(articles(3))
+    const card = app.page.querySelectorAll<HTMLElement>('.article-card')[1]!
+    card.focus()
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    card.dispatchEvent(press)
+    await app.flush()
+    expect(stackPaths(app)).toEqual(opens ? [LIST, DETAIL] : [LIST])
+    if (opens) expect(app.nav.current()?.query).toEqual({ id: '2' })
+    // Space must not also scroll the list; Tab must still move the focus
+    expect(press.defaultPrevented).toBe(opens)
+  })
 })
 
 describe('the article search entry', () => {

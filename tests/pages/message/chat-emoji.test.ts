@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EMOJI_CODES, emojiFile, emojiPages, escapeText, imageAddress, replaceEmoji } from '@/pages/message/chat/emoji'
+import { EMOJI_CODES, emojiFile, emojiPages, escapeText, imageAddress, replaceEmoji, withEmojiNames } from '@/pages/message/chat/emoji'
 
 const SITE = 'https://site.example/'
 const pic = (file: string) => `<img src="${SITE}static/images/emoji/${file}">`
@@ -36,6 +36,23 @@ describe('emoji replacement', () => {
 
   it('keeps typed markup as text', () => {
     expect(replaceEmoji(escapeText('<img src=x onerror=a()> & [微笑]'), SITE)).toBe(`&lt;img src=x onerror=a()&gt; &amp; ${pic('100.gif')}`)
+  })
+})
+
+describe('emoji pictures on the screen', () => {
+  const named = (file: string, alt: string) => `<img alt="${alt}" src="${SITE}static/images/emoji/${file}">`
+  it.each([
+    [`你好${pic('100.gif')}`, `你好${named('100.gif', '微笑')}`],
+    [`${pic('117.gif')}${pic('177.gif')}`, `${named('117.gif', '汗')}${named('177.gif', '礼物')}`],
+    [pic('200.png'), named('200.png', '微笑1')],
+    [`<img src='${SITE}static/images/emoji/105.gif'>`, `<img alt="哭" src='${SITE}static/images/emoji/105.gif'>`],
+    // already named, not one of the table's files, or no picture at all: left as it is
+    [`<img alt="笑脸" src="${SITE}static/images/emoji/100.gif">`, `<img alt="笑脸" src="${SITE}static/images/emoji/100.gif">`],
+    [pic('220.png'), pic('220.png')],
+    [`<img src="${SITE}uploads/100.gif">`, `<img src="${SITE}uploads/100.gif">`],
+    ['&lt;img src=x&gt; [微笑]', '&lt;img src=x&gt; [微笑]'],
+  ])('%j is shown as %j', (html, shown) => {
+    expect(withEmojiNames(html)).toBe(shown)
   })
 })
 

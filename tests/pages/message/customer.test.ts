@@ -126,7 +126,7 @@ describe('frames from the server', () => {
     socket(app).serverOpen()
     await serverSends(app, agentMessage('<img src="http://evil.example/x.png" onerror="alert(1)"><script>alert(2)</script><b>粗体</b>[汗]'))
     const bubble = app.page.querySelectorAll('.chat__bubble')[0]
-    expect(bubble?.innerHTML).toBe(`粗体<img src="${SITE}static/images/emoji/117.gif">`)
+    expect(bubble?.innerHTML).toBe(`粗体<img alt="汗" src="${SITE}static/images/emoji/117.gif">`)
   })
 
   it.each([
@@ -176,6 +176,8 @@ describe('sending', () => {
     const content = `${pic('100.gif')}在吗 [不是表情]  `
     expect(socket(app).sent).toEqual([])
     expect(app.page.querySelector('.chat__row--own .chat__pending')?.textContent).toBe('未送达')
+    // the picture is read by its word on the screen; what goes out and is kept stays the bare tag
+    expect(app.page.querySelector('.chat__row--own .chat__bubble img')?.getAttribute('alt')).toBe('微笑')
     socket(app).serverOpen()
     await app.flush()
     expect(frames(socket(app)).map((f) => f.type)).toEqual(['userInit', 'chatMessage'])

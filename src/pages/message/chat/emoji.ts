@@ -51,6 +51,22 @@ export function replaceEmoji(text: string, domain: string): string {
   })
 }
 
+const PICTURE_TAG = /<img\b[^>]*>/gi
+const EMOJI_SOURCE = /\ssrc\s*=\s*["']?[^"'\s>]*\/static\/images\/emoji\/([^"'\s>/]+)/i
+
+/**
+ * A row's text as the screen shows it: each emoji picture without an alt gets its word as alt, so
+ * that it is read as what was typed. What is sent and cached keeps the bare tags.
+ */
+export function withEmojiNames(html: string): string {
+  return html.replace(PICTURE_TAG, (tag) => {
+    if (/\salt\s*=/i.test(tag)) return tag
+    const file = EMOJI_SOURCE.exec(tag)?.[1]
+    const code = file === undefined ? undefined : EMOJI_CODES.find((_, k) => emojiFile(k) === file)
+    return code === undefined ? tag : `<img alt="${code.slice(1, -1)}"${tag.slice('<img'.length)}`
+  })
+}
+
 /** Typed text as markup: what the user typed stays text, whatever characters it has. */
 export function escapeText(text: string): string {
   return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'))
