@@ -46,7 +46,7 @@ async function step(t: TestContext, page: Page, name: string, body: () => Promis
  * The next request to `key` with its reply, like `api.next`; a step that fails before awaiting it
  * reports its own error rather than this wait's later timeout.
  */
-function expect(api: ApiLog, key: EndpointKey, match?: ParamMatch): ReturnType<ApiLog['next']> {
+function nextCall(api: ApiLog, key: EndpointKey, match?: ParamMatch): ReturnType<ApiLog['next']> {
   const reply = api.next(key, match)
   reply.catch(() => undefined)
   return reply
@@ -142,11 +142,11 @@ async function firstLaunchAndRegister(page: Page, api: ApiLog, baseUrl: string, 
   await page.getByPlaceholder('手机号码').filter({ visible: true }).fill(MOBILE)
   await page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).tap()
   const seen = smsCount(MOBILE)
-  const codeSent = expect(api, 'common.getverifycode', { mobile: MOBILE, type: 1 })
+  const codeSent = nextCall(api, 'common.getverifycode', { mobile: MOBILE, type: 1 })
   await visibleText(page, '下一步').tap()
   assert.ok(isSuccess((await codeSent).reply), 'the registration code was sent')
   await visibleText(page, `验证码已通过短信发送至+86 ${MOBILE}`).waitFor()
-  const registered = expect(api, 'user.user_register')
+  const registered = nextCall(api, 'user.user_register')
   await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await nextSmsCode(MOBILE, seen))
   const { reply } = await registered
   assert.ok(isSuccess(reply), `registration refused: ${String(reply.msg)}`)
@@ -159,18 +159,18 @@ async function firstLaunchAndRegister(page: Page, api: ApiLog, baseUrl: string, 
 }
 
 async function completeProfile(page: Page, api: ApiLog, week: Week): Promise<void> {
-  const summary = expect(api, 'user.get_user_info')
+  const summary = nextCall(api, 'user.get_user_info')
   await openTab(page, '我的', page.getByRole('button', { name: '修改资料' }))
   assert.ok(isSuccess((await summary).reply))
   await visibleText(page, `ID:${week.userId}`).waitFor()
 
-  const record = expect(api, 'user.get_user_info')
+  const record = nextCall(api, 'user.get_user_info')
   await page.getByRole('button', { name: '修改资料' }).tap()
   await record
   await page.waitForFunction((mobile) => document.body.innerText.includes(mobile), MOBILE)
   await page.getByPlaceholder('请输入昵称').fill(NAME)
   await page.getByRole('radio', { name: '男' }).tap()
-  const save = expect(api, 'user.edit_user_info')
+  const save = nextCall(api, 'user.edit_user_info')
   await visibleText(page, '保存').tap()
   const { call, reply } = await save
   assert.ok(isSuccess(reply), `profile refused: ${String(reply.msg)}`)
@@ -186,7 +186,7 @@ async function applyToFactory(page: Page, api: ApiLog, baseUrl: string, week: We
   const listed = await api.of('plant.get_plant_list', { page: 1, job_type: 1 }).at(-1)?.request.response()
   const name = factoryRowsOf(((await listed?.json()) ?? {}) as Envelope)[0]?.company_name
   assert.ok(name, 'the home list shows factories')
-  const detail = expect(api, 'plant.get_plant_detail')
+  const detail = nextCall(api, 'plant.get_plant_detail')
   await visibleText(page, name).tap()
   const { reply } = await detail
   assert.ok(isSuccess(reply), `factory refused: ${String(reply.msg)}`)
@@ -194,7 +194,7 @@ async function applyToFactory(page: Page, api: ApiLog, baseUrl: string, week: We
   week.factoryName = name
   await visibleText(page, '基本情况').waitFor()
 
-  const applying = expect(api, 'plant.apply_job')
+  const applying = nextCall(api, 'plant.apply_job')
   await visibleText(page, '立即报名').tap()
   const applied = await applying
   assert.ok(isSuccess(applied.reply), `application refused: ${String(applied.reply.msg)}`)
@@ -217,11 +217,11 @@ async function moveToArrival(page: Page, api: ApiLog, baseUrl: string, week: Wee
   // the worker chooses how to travel on the progress page
   await goBack(page, visibleText(page, '打卡上班'))
   await openTab(page, '我的', visibleText(page, '入职进度'))
-  const steps = expect(api, 'user.job_apply_step')
+  const steps = nextCall(api, 'user.job_apply_step')
   await visibleText(page, '入职进度').tap()
   assert.ok(isSuccess((await steps).reply))
   await visibleText(page, '点击选择出行方式').tap()
-  const sent = expect(api, 'user.upload_carImg')
+  const sent = nextCall(api, 'user.upload_carImg')
   await visibleText(page, '自驾出行').tap()
   const travel = await sent
   assert.ok(isSuccess(travel.reply), `travel refused: ${String(travel.reply.msg)}`)
@@ -229,7 +229,7 @@ async function moveToArrival(page: Page, api: ApiLog, baseUrl: string, week: Wee
   await visibleText(page, '已选择出行方式,请等待客服审核').waitFor()
 
   for (const move of ['accept-ticket', 'place', 'arrive']) await staff(baseUrl, 'application-move', { id: String(week.applicationId), move })
-  const reopened = expect(api, 'user.job_apply_step')
+  const reopened = nextCall(api, 'user.job_apply_step')
   await goBack(page, visibleText(page, '我的公司'))
   await tapUntil(visibleText(page, '入职进度'), visibleText(page, '到达公司完成'))
   await reopened
@@ -244,8 +244,8 @@ async function enterCompany(page: Page, api: ApiLog, baseUrl: string, week: Week
   await goBack(page, visibleText(page, '入职进度'))
   await tapUntil(visibleText(page, '我的公司'), page.getByPlaceholder('请输入入职码'))
   await page.getByPlaceholder('请输入入职码').fill(code)
-  const entering = expect(api, 'user.apply_job')
-  const job = expect(api, 'user.my_job')
+  const entering = nextCall(api, 'user.apply_job')
+  const job = nextCall(api, 'user.my_job')
   await visibleText(page, '确认').tap()
   const { reply } = await entering
   assert.ok(isSuccess(reply), `entry code refused: ${String(reply.msg)}`)
@@ -264,11 +264,11 @@ async function clockIn(phone: Phone, week: Week): Promise<void> {
 
   await goBack(page, visibleText(page, '入职进度'))
   await openTab(page, '首页', visibleText(page, '打卡上班'))
-  const state = expect(api, 'user.sign_in_info')
+  const state = nextCall(api, 'user.sign_in_info')
   await tapUntil(visibleText(page, '打卡上班'), visibleText(page, '每日打卡'))
   const info = await state
   assert.equal((info.reply.data as { in_circle: number }).in_circle, 1, 'the phone is inside the attendance area')
-  const signing = expect(api, 'user.user_signin')
+  const signing = nextCall(api, 'user.user_signin')
   await visibleText(page, '点击打卡').tap()
   const signed = await signing
   assert.ok(isSuccess(signed.reply), `clock-in refused: ${String(signed.reply.msg)}`)
@@ -283,7 +283,7 @@ async function recordHours(page: Page, api: ApiLog): Promise<void> {
   await page.getByRole('button', { name: '计工时' }).tap()
   await visibleText(page, '点击选择工时').tap()
   await pick(page, ['8小时', '30分钟'])
-  const adding = expect(api, 'user.add_workTime')
+  const adding = nextCall(api, 'user.add_workTime')
   await visibleText(page, '保存').tap()
   const added = await adding
   assert.ok(isSuccess(added.reply), `hours refused: ${String(added.reply.msg)}`)
@@ -295,11 +295,11 @@ async function recordHours(page: Page, api: ApiLog): Promise<void> {
 
 async function checkIn(page: Page, api: ApiLog): Promise<number> {
   await goBack(page, visibleText(page, '每日签到'))
-  const first = expect(api, 'user.score_sign_reconds')
+  const first = nextCall(api, 'user.score_sign_reconds')
   await tapUntil(visibleText(page, '每日签到'), visibleText(page, '立即签到'))
   const before = Number(((await first).reply.data as { score: number }).score)
-  const sent = expect(api, 'user.score_sign')
-  const again = expect(api, 'user.score_sign_reconds')
+  const sent = nextCall(api, 'user.score_sign')
+  const again = nextCall(api, 'user.score_sign_reconds')
   await visibleText(page, '立即签到').tap()
   assert.ok(isSuccess((await sent).reply), 'check-in taken')
   await visibleText(page, '签到成功').waitFor()
@@ -313,7 +313,7 @@ async function checkIn(page: Page, api: ApiLog): Promise<number> {
 async function salaryArrives(page: Page, api: ApiLog, baseUrl: string): Promise<void> {
   await staff(baseUrl, 'pay-salary', { mobile: MOBILE, yuan: String(SALARY_YUAN), remark: '第一周工资' })
   await goBack(page, visibleText(page, '每日签到'))
-  const wallet = expect(api, 'money.get_my_money')
+  const wallet = nextCall(api, 'money.get_my_money')
   await openTab(page, '钱包', page.locator('.wallet__balance'))
   assert.equal(((await wallet).reply.data as { user_money: string }).user_money, `${SALARY_YUAN}.00`)
   await page.locator('.wallet__balance').filter({ hasText: `¥${SALARY_YUAN}.00` }).waitFor()
@@ -325,19 +325,19 @@ async function salaryArrives(page: Page, api: ApiLog, baseUrl: string): Promise<
 async function setPayPassword(page: Page, api: ApiLog): Promise<void> {
   await openTab(page, '我的', visibleText(page, '设置'))
   await tapUntil(visibleText(page, '设置'), visibleText(page, '设置支付密码'))
-  const info = expect(api, 'user.get_user_info')
+  const info = nextCall(api, 'user.get_user_info')
   await visibleText(page, '设置支付密码').tap()
   await info
   await page.waitForFunction((mobile) => document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')?.value === mobile, MOBILE)
   const seen = smsCount(MOBILE)
-  const asked = expect(api, 'common.getverifycode', { mobile: MOBILE, type: 2 })
+  const asked = nextCall(api, 'common.getverifycode', { mobile: MOBILE, type: 2 })
   await visibleText(page, '获取验证码').tap()
   assert.ok(isSuccess((await asked).reply), 'the code was sent')
   await page.getByPlaceholder('请输入验证码 ').fill(await nextSmsCode(MOBILE, seen))
   await visibleText(page, '下一步').tap()
   await visibleText(page, '请输入支付密码，以验证身份').waitFor()
   for (const digit of PAY_PASSWORD) await visibleText(page, digit).tap()
-  const set = expect(api, 'user.set_pay_psw')
+  const set = nextCall(api, 'user.set_pay_psw')
   await visibleText(page, '确认').tap()
   assert.ok(isSuccess((await set).reply), 'payment password set')
   await visibleText(page, '设置成功').waitFor()
@@ -360,11 +360,11 @@ async function addCardAndWithdraw(page: Page, api: ApiLog, baseUrl: string): Pro
   await visibleText(page, '确定').tap()
   await page.getByPlaceholder('请输入开户行').fill('中国工商银行深圳宝安支行')
   const chooser = page.waitForEvent('filechooser')
-  const upload = expect(api, 'common.upload')
+  const upload = nextCall(api, 'common.upload')
   await page.getByRole('button', { name: '选择银行卡正面图片' }).tap()
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: cardPhoto })
   assert.ok(isSuccess((await upload).reply), 'the card photo was stored')
-  const bound = expect(api, 'money.bind_withdraw_account', { account_type: 3 })
+  const bound = nextCall(api, 'money.bind_withdraw_account', { account_type: 3 })
   await visibleText(page, '绑定').tap()
   assert.ok(isSuccess((await bound).reply), 'the card was bound')
   await visibleText(page, '绑定成功').waitFor()
@@ -377,8 +377,8 @@ async function addCardAndWithdraw(page: Page, api: ApiLog, baseUrl: string): Pro
   await page.getByPlaceholder('请输入提现金额').fill(String(WITHDRAW_YUAN))
   await page.getByRole('radio', { name: '银行卡' }).tap()
   await page.getByRole('button', { name: '提现', exact: true }).filter({ visible: true }).first().tap()
-  const sent = expect(api, 'money.withdraw')
-  const wallet = expect(api, 'money.get_my_money')
+  const sent = nextCall(api, 'money.withdraw')
+  const wallet = nextCall(api, 'money.get_my_money')
   await typeOnSheet(page, PAY_PASSWORD)
   const { call, reply } = await sent
   assert.ok(isSuccess(reply), `withdrawal refused: ${String(reply.msg)}`)
@@ -402,11 +402,11 @@ async function buyWithPoints(page: Page, api: ApiLog, baseUrl: string, points: n
   assert.equal((bonus.data as { score: number }).score, total)
 
   await openTab(page, '积分商城', visibleText(page, GOODS))
-  const detail = expect(api, 'shop.get_goods_detail')
+  const detail = nextCall(api, 'shop.get_goods_detail')
   await visibleText(page, GOODS).tap()
   await detail
   await visibleText(page, '立即购买').tap()
-  const quote = expect(api, 'shop.get_one_order_info')
+  const quote = nextCall(api, 'shop.get_one_order_info')
   await visibleText(page, '确认').tap()
   const quoted = (await quote).reply
   assert.ok(isSuccess(quoted), `quote refused: ${String(quoted.msg)}`)
@@ -421,7 +421,7 @@ async function buyWithPoints(page: Page, api: ApiLog, baseUrl: string, points: n
   await page.getByPlaceholder('请选择省市区').tap()
   await pick(page, ['广东省', '深圳市', '宝安区'])
   await page.getByPlaceholder('请填写详细地址').fill('宝安区福永街道工业园宿舍3栋')
-  const added = expect(api, 'user.add_address')
+  const added = nextCall(api, 'user.add_address')
   await visibleText(page, '提交').tap()
   assert.ok(isSuccess((await added).reply), 'the address was kept')
   // back on the address list: the new address, picked for the order
@@ -430,30 +430,30 @@ async function buyWithPoints(page: Page, api: ApiLog, baseUrl: string, points: n
 
   await visibleText(page, '提交订单').tap()
   await visibleText(page, '选择支付方式').waitFor()
-  const created = expect(api, 'common.add_order')
+  const created = nextCall(api, 'common.add_order')
   await visibleText(page, '确认支付').tap()
   const order = (await created).reply
   assert.ok(isSuccess(order), `order refused: ${String(order.msg)}`)
   const orderSn = String((order.data as { order_sn: string }).order_sn)
-  const paying = expect(api, 'common.rest_pay', { order_sn: orderSn })
+  const paying = nextCall(api, 'common.rest_pay', { order_sn: orderSn })
   for (const digit of PAY_PASSWORD) await visibleText(page, digit).tap()
   const paid = (await paying).reply
   assert.ok(isSuccess(paid), `payment refused: ${String(paid.msg)}`)
   await visibleText(page, '支付成功').waitFor()
-  const shown = expect(api, 'common.get_order_detail', { order_sn: orderSn })
+  const shown = nextCall(api, 'common.get_order_detail', { order_sn: orderSn })
   await visibleText(page, '查看订单').tap()
   assert.ok(isSuccess((await shown).reply))
   await page.locator('.order-detail__head').filter({ hasText: '已支付' }).waitFor()
   await visibleText(page, GOODS).waitFor()
 
   // the points and the postage left the account
-  const points2 = expect(api, 'user.score_sign_reconds')
+  const points2 = nextCall(api, 'user.score_sign_reconds')
   await backToTabs(page)
   await openTab(page, '我的', visibleText(page, '每日签到'))
   await tapUntil(visibleText(page, '每日签到'), visibleText(page, '已签到'))
   assert.equal(Number(((await points2).reply.data as { score: number }).score), total - price)
   await page.locator('.checkin__score').filter({ hasText: String(total - price) }).waitFor()
-  const wallet = expect(api, 'money.get_my_money')
+  const wallet = nextCall(api, 'money.get_my_money')
   await goBack(page, visibleText(page, '每日签到'))
   await openTab(page, '钱包', page.locator('.wallet__balance'))
   const balance = ((await wallet).reply.data as { user_money: string }).user_money
