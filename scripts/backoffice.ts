@@ -201,6 +201,16 @@ export const commands: readonly Command[] = [
     },
   },
   {
+    name: 'award-points',
+    args: ['mobile', 'points'],
+    optional: ['remark'],
+    help: "award the worker points for the mall (a whole number up to 100000): a row of the points ledger and a system message",
+    async run(call, [mobile, points, remark]) {
+      const reply = await succeed(call('POST', 'award-points', { mobile: mobile ?? '', points: points ?? '', remark: remark ?? '' }))
+      return `${reply.msg}; they now have ${(reply.data as { score: number }).score} points.`
+    },
+  },
+  {
     name: 'work-start',
     args: ['factory_id', 'time'],
     help: 'set when work starts at the factory, HH:MM China time ("" for the default 08:30); a clock-in after it is late',

@@ -10,6 +10,7 @@ import { AdminInput, type AdminRoutes } from './context.ts'
 import { mallAdminRoutes } from './mall.ts'
 import { messageRoutes } from './messages.ts'
 import { partnerRoutes } from './partners.ts'
+import { pointsAdminRoutes } from './points.ts'
 import { progressRoutes } from './progress.ts'
 import { releaseRoutes } from './releases.ts'
 import { securityAdminRoutes } from './security.ts'
@@ -26,6 +27,7 @@ export const adminRoutes: AdminRoutes = {
   ...releaseRoutes,
   ...securityAdminRoutes,
   ...walletAdminRoutes,
+  ...pointsAdminRoutes,
   ...attendanceAdminRoutes,
   ...withdrawalAdminRoutes,
   ...mallAdminRoutes,
