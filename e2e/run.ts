@@ -57,13 +57,15 @@ async function startServer(uploadsDir: string, smsOutbox: string): Promise<{ ser
   }
 }
 
-function journeyFiles(): string[] {
+/** Every journey file, or those whose names contain one of the words given on the command line. */
+function journeyFiles(only: string[] = process.argv.slice(2)): string[] {
   const dir = 'e2e/journeys'
   const full = join(root, dir)
   if (!existsSync(full)) return []
   return readdirSync(full)
     .sort()
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .map((name) => join(dir, name))
 }
 
@@ -115,6 +117,7 @@ async function main(): Promise<number> {
     const started = await startServer(uploadsDir, smsOutbox)
     server = started.server
     const files = journeyFiles()
+    if (files.length === 0) throw new Error(`no journey file matches ${process.argv.slice(2).join(', ')}`)
     console.log(`Demo server on ${started.baseUrl}; Chromium ${chromiumPath}; ${files.length} files: ${files.map((f) => relative('e2e', f)).join(', ')}`)
     const run = runJourneys(files, {
       ...process.env,
