@@ -3,8 +3,12 @@
  * and checks the user is never left with a broken or forever-waiting page.
  */
 import { describe, expect, it } from 'vitest'
-import { createTestApp, httpStatus, noResponse, type Answer, type TestApp } from '../harness'
-import type { PagePath } from '@/pages'
+import { createTestApp, httpStatus, noResponse, type Answer, type Handler, type TestApp } from '../harness'
+import { visibleElements } from '../harness/dom'
+import { pageKeys, replies } from './shapes'
+import type { PageVisit } from './visits'
+
+export type { PageVisit }
 
 // a record whose usual fields all hold the wrong type
 const mistyped: Record<string, unknown> = {
@@ -54,7 +58,7 @@ const junkRows = [{}, mistyped, null, 'row', 3]
 
 export interface BadReply {
   name: string
-  answer: Answer
+  answer: Answer | Handler
 }
 
 export const badReplies: BadReply[] = [
@@ -73,36 +77,132 @@ export const badReplies: BadReply[] = [
   { name: 'no response', answer: noResponse('timeout') },
 ]
 
-/** A page to walk, with the query it needs to show anything. */
-export type PageVisit = PagePath | `${PagePath}?${string}`
+/** One field of a real reply, by its path: record keys, with `[]` standing for every row of a list. */
+type FieldPath = readonly string[]
+
+function fieldPaths(value: unknown, at: FieldPath = [], out = new Map<string, FieldPath>()): FieldPath[] {
+  if (Array.isArray(value)) for (const row of value) fieldPaths(row, [...at, '[]'], out)
+  else if (value !== null && typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) {
+      const path = [...at, key]
+      out.set(path.join('.'), path)
+      fieldPaths(field, path, out)
+    }
+  }
+  return [...out.values()]
+}
+
+/** The value a field gets instead, of another type than it has. */
+function flipped(value: unknown): unknown {
+  if (typeof value === 'string') return value.trim() !== '' && Number.isFinite(Number(value)) ? 'abc' : 7
+  if (typeof value === 'number' || typeof value === 'boolean') return 'abc'
+  if (Array.isArray(value)) return { 0: value[0] ?? 'x' }
+  if (value !== null && typeof value === 'object') return 'text'
+  return 'text'
+}
+
+type Change = 'missing' | 'mistyped' | 'null'
+
+function changed(value: unknown, path: FieldPath, change: Change): unknown {
+  const [step, ...rest] = path
+  if (step === undefined) return value
+  if (step === '[]') return Array.isArray(value) ? value.map((row) => changed(row, rest, change)) : value
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || !(step in value)) return value
+  const record = { ...(value as Record<string, unknown>) }
+  if (rest.length) record[step] = changed(record[step], rest, change)
+  else if (change === 'missing') delete record[step]
+  else record[step] = change === 'null' ? null : flipped(record[step])
+  return record
+}
+
+/** Answers every request with what the demo server sent it, and this key with `data` in place of its own. */
+function realReplies(key?: string, data?: unknown): Handler {
+  return (req) => {
+    const mine = req.keys.find((k) => k in replies)
+    if (mine === undefined) return { code: 1, msg: '', data: null }
+    return { code: 1, msg: '', data: mine === key ? data : structuredClone(replies[mine]) }
+  }
+}
+
+/** The demo server's replies to the page, each field of each reply taken away, given another type, and null. */
+function shapedReplies(url: PageVisit): BadReply[] {
+  const out: BadReply[] = [{ name: "the demo server's own replies", answer: realReplies() }]
+  for (const key of pageKeys[url] ?? []) {
+    if (!(key in replies)) continue
+    for (const path of fieldPaths(replies[key])) {
+      for (const change of ['missing', 'mistyped', 'null'] as const) {
+        out.push({ name: `${key}: ${path.join('.')} ${change}`, answer: realReplies(key, changed(replies[key], path, change)) })
+      }
+    }
+  }
+  return out
+}
 
 // long enough for every delayed back, retry and redirect a page makes after a failure
 const SETTLE_MS = 10_000
 
-function seesSomething(app: TestApp): boolean {
-  const onScreen = app.root.textContent?.trim() ?? ''
-  return onScreen.length > 0 || app.ui.toastTexts.length > 0 || app.ui.modals.length > 0
+// what a page shows while it waits, and must not show once every reply has come
+const WAITING = /加载中|正在加载/
+
+interface Visited {
+  app: TestApp
+  // the page the visit opened, still on top (a page that sends the user back or on is not judged by its screen)
+  onTop: HTMLElement | null
 }
 
-export async function visit(url: PageVisit, answer: Answer): Promise<TestApp> {
+/** The top page's own text, without its navigation bar (and whatever else `leaveOut` names). */
+function ownText(page: HTMLElement, leaveOut = '.cu-custom'): string {
+  const copy = page.cloneNode(true) as HTMLElement
+  for (const el of copy.querySelectorAll(leaveOut)) el.remove()
+  return copy.textContent?.replace(/\s+/g, '') ?? ''
+}
+
+function saysSomething(app: TestApp, onTop: HTMLElement | null): boolean {
+  if (app.ui.toastTexts.length > 0 || app.ui.modals.length > 0) return true
+  if (!onTop) return true
+  const shown = ownText(onTop)
+  const controls = onTop.querySelectorAll('input, textarea, img, button, [role="button"], video, canvas').length
+  return shown.length > 0 || controls > 0
+}
+
+export async function visit(url: PageVisit, answer: Answer | Handler): Promise<Visited> {
   const app = await createTestApp({ loggedIn: { mobile: '13800138000', nickname: '测试' } })
   app.server.replyAny(answer)
   await app.open(url)
+  const opened = app.page
   await app.advance(SETTLE_MS)
-  return app
+  return { app, onTop: app.page === opened ? opened : null }
 }
 
-/** One group of the walk: every page with every bad reply. */
+/**
+ * `moreToCome`: the replies may say a list has further pages; its footer then reads "努力加载中" by
+ * design until the user reaches the bottom. Bad replies never say so, and no such footer may stay.
+ */
+function judge(url: PageVisit, moreToCome: boolean) {
+  return async (_name: string, answer: Answer | Handler) => {
+    const { app, onTop } = await visit(url, answer)
+    // the harness fails the test on any Vue warning, uncaught error or request left unanswered
+    expect(app.ui.loading, 'the loading indicator is still up').toBeNull()
+    expect(saysSomething(app, onTop), 'the page shows nothing and nothing was said').toBe(true)
+    if (onTop) {
+      expect(ownText(onTop, moreToCome ? '.cu-custom, .list-footer' : '.cu-custom'), 'the page still says it is loading').not.toMatch(WAITING)
+      const overlays = visibleElements([app.root]).filter((el) => el.classList.contains('w-loading'))
+      expect(overlays.map((el) => el.textContent?.trim()), 'a loading overlay is still up').toEqual([])
+    }
+  }
+}
+
+/** One group of the walk: every page with every bad reply, then with every field of its real replies broken. */
 export function walkPages(group: string, pages: readonly PageVisit[]): void {
   describe(`${group} pages survive bad replies`, () => {
     describe.each(pages.map((url) => [url]))('%s', (url) => {
-      it.each(badReplies.map((b) => [b.name, b.answer] as const))('%s', async (_name, answer) => {
-        const app = await visit(url, answer)
-        // the harness fails the test on any Vue warning, uncaught error or request left unanswered
-        expect(app.ui.loading, 'the loading indicator is still up').toBeNull()
-        expect(seesSomething(app), 'the screen is blank and nothing was said').toBe(true)
-        expect(app.text()).not.toMatch(/努力加载中/)
-      })
+      it.each(badReplies.map((b) => [b.name, b.answer] as const))('%s', judge(url, false))
+    })
+  })
+  describe(`${group} pages survive broken fields in real replies`, () => {
+    describe.each(pages.map((url) => [url]))('%s', (url) => {
+      const shaped = shapedReplies(url)
+      it.each(shaped.map((b) => [b.name, b.answer] as const))('%s', judge(url, true))
     })
   })
 }
