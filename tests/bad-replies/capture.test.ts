@@ -73,7 +73,20 @@ it.runIf(base)(
     const userinfo = JSON.parse(await login()) as Record<string, unknown>
     const replies: Record<string, unknown> = {}
     const pageKeys: Record<string, string[]> = {}
-    for (const visit of allVisits) {
+    // the walk's made-up order and address ids, replaced by the demo account's own on a second pass
+    const firstOf = (key: string, list: string, field: string): string | undefined => {
+      const data = replies[key] as Record<string, unknown> | unknown[] | undefined
+      const rows = Array.isArray(data) ? data : (data?.[list] as unknown[] | undefined)
+      const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined
+      return row?.[field] === undefined ? undefined : String(row[field])
+    }
+    const withOwnIds = (visit: string): string =>
+      visit
+        .replace(/order_sn=[^&]*/, `order_sn=${firstOf('user.order_list', 'list', 'order_sn') ?? ''}`)
+        .replace(/add_address\?id=[^&]*/, `add_address?id=${firstOf('user.get_address_list', 'data', 'address_id') ?? ''}`)
+    const passes = [...allVisits.map((visit) => [visit, () => visit] as const), ...allVisits.map((visit) => [visit, () => withOwnIds(visit)] as const)]
+    for (const [visit, address] of passes) {
+      if (pageKeys[visit] && pageKeys[visit].every((key) => key in replies)) continue
       const app = await createTestApp({ loggedIn: userinfo })
       const apiHost = appConfig().APIHOST
       app.server.replyAny(async (req): Promise<Answer> => {
@@ -85,7 +98,7 @@ it.runIf(base)(
         if ('code' in reply && Number(reply.code) === 1 && reply.data !== undefined && replies[req.keys[0]] === undefined) replies[req.keys[0]] = trimmed(reply.data)
         return reply
       })
-      await app.open(visit)
+      await app.open(address())
       for (let i = 0; i < 40; i++) {
         await realSleep(25)
         await app.flush()

@@ -325,7 +325,7 @@ export const replies: Record<string, unknown> = {
     ]
   },
   "operation.no_readMsg": {
-    "sys_count": 0
+    "sys_count": 3
   },
   "plant.get_plant_list": {
     "list": {
@@ -622,7 +622,7 @@ export const replies: Record<string, unknown> = {
     "full_name": "王志强",
     "sex": 1,
     "age": 35,
-    "view_numbers": 545,
+    "view_numbers": 544,
     "update_time": "2026-11-23",
     "work_years": 11,
     "educationName": "初中",
@@ -670,21 +670,21 @@ export const replies: Record<string, unknown> = {
         "title": "入职验证码：482915",
         "content": "请在到达工厂后向驻厂专员出示此入职码，完成入职登记。",
         "is_code": 1,
-        "create_time": "2026-12-24 09:29"
+        "create_time": "2026-12-24 09:37"
       },
       {
         "id": 5,
         "title": "系统维护通知",
         "content": "本周日凌晨2:00-4:00系统维护，期间部分功能暂停使用。",
         "is_code": 0,
-        "create_time": "2026-12-23 21:29"
+        "create_time": "2026-12-23 21:37"
       },
       {
         "id": 4,
         "title": "签到活动上线",
         "content": "每日签到可领积分，连续签到7天额外奖励50积分。",
         "is_code": 0,
-        "create_time": "2026-12-22 21:29"
+        "create_time": "2026-12-22 21:37"
       }
     ],
     "total": 8,
@@ -707,7 +707,7 @@ export const replies: Record<string, unknown> = {
     "address_code": "440306",
     "job_days": "0天",
     "score": 3290,
-    "create_time": 1790342954
+    "create_time": 1790343441
   },
   "user.job_apply_step": [
     {
@@ -828,21 +828,21 @@ export const replies: Record<string, unknown> = {
         "id": 16,
         "head_img": "http://127.0.0.1:9110/seed/avatar/7.svg",
         "user_nickname": "李建国",
-        "create_time": "2026-11-21 03:29",
+        "create_time": "2026-11-21 03:37",
         "money": "20.00元"
       },
       {
         "id": 15,
         "head_img": "http://127.0.0.1:9110/seed/avatar/6.svg",
         "user_nickname": "晓红",
-        "create_time": "2026-11-20 02:29",
+        "create_time": "2026-11-20 02:37",
         "money": "20.00元"
       },
       {
         "id": 14,
         "head_img": "http://127.0.0.1:9110/seed/avatar/5.svg",
         "user_nickname": "志强",
-        "create_time": "2026-11-19 01:29",
+        "create_time": "2026-11-19 01:37",
         "money": "20.00元"
       }
     ]
@@ -880,7 +880,7 @@ export const replies: Record<string, unknown> = {
     {
       "aid": 2,
       "entry_time": "2026-12-04",
-      "left_time": 2082535,
+      "left_time": 2082137,
       "left_day": 45,
       "return_money": "1500.00",
       "company_name": "比亚迪汽车(坪山)"
@@ -888,7 +888,7 @@ export const replies: Record<string, unknown> = {
     {
       "aid": 1,
       "entry_time": "2026-10-23",
-      "left_time": 2341735,
+      "left_time": 2341337,
       "left_day": 90,
       "return_money": "3000.00",
       "company_name": "富士康科技集团(龙华园区)"
@@ -1019,24 +1019,24 @@ export const replies: Record<string, unknown> = {
         "id": 35,
         "change_type": "提现",
         "remark": "提现到支付宝",
-        "create_time": "2026-12-20 02:46:35",
-        "order_no": "20261219184635246790",
+        "create_time": "2026-12-20 02:53:04",
+        "order_no": "20261219185304246790",
         "change_money": "-500.00"
       },
       {
         "id": 34,
         "change_type": "商城消费",
         "remark": "积分商城订单",
-        "create_time": "2026-12-12 22:44:07",
-        "order_no": "20261212144407238871",
+        "create_time": "2026-12-12 22:48:10",
+        "order_no": "20261212144810238871",
         "change_money": "-25.80"
       },
       {
         "id": 33,
         "change_type": "充值",
         "remark": "支付宝充值",
-        "create_time": "2026-12-05 18:41:38",
-        "order_no": "20261205104138230952",
+        "create_time": "2026-12-05 18:43:16",
+        "order_no": "20261205104316230952",
         "change_money": "100.00"
       }
     ],
@@ -1230,7 +1230,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/11.svg",
         "click_count": 120,
         "fabulous": 8,
-        "create_time": "2026-12-23 21:29"
+        "create_time": "2026-12-23 21:37"
       },
       {
         "id": 2,
@@ -1239,7 +1239,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/22.svg",
         "click_count": 517,
         "fabulous": 61,
-        "create_time": "2026-12-21 21:29"
+        "create_time": "2026-12-21 21:37"
       },
       {
         "id": 3,
@@ -1248,7 +1248,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/33.svg",
         "click_count": 914,
         "fabulous": 114,
-        "create_time": "2026-12-19 21:29"
+        "create_time": "2026-12-19 21:37"
       }
     ],
     "total": 14,
@@ -1262,7 +1262,7 @@ export const replies: Record<string, unknown> = {
       "name": "系统消息",
       "new_msg": {
         "content": "请在到达工厂后向驻厂专员出示此入职码，完成入职登记。",
-        "create_time": "2026-12-24 09:29"
+        "create_time": "2026-12-24 09:37"
       }
     },
     {
@@ -1270,7 +1270,7 @@ export const replies: Record<string, unknown> = {
       "name": "订单消息",
       "new_msg": {
         "content": "您兑换的「保温杯 500ml」已由顺丰发出，运单号 SF1380013800，请注意查收。",
-        "create_time": "2026-12-18 21:29"
+        "create_time": "2026-12-18 21:37"
       }
     },
     {
@@ -1278,7 +1278,7 @@ export const replies: Record<string, unknown> = {
       "name": "活动消息",
       "new_msg": {
         "content": "连续签到7天，奖励的50积分已到账。",
-        "create_time": "2026-12-20 21:29"
+        "create_time": "2026-12-20 21:37"
       }
     }
   ],
@@ -1409,7 +1409,7 @@ export const replies: Record<string, unknown> = {
     "body": "<h3>清风原木抽纸 3层120抽×18包</h3><ul><li>原生木浆，柔韧亲肤</li><li>一箱18包，一个月够用</li></ul><p><img src=\"http://127.0.0.1:9110/seed/video/mall/goods-3-2.svg\" alt=\"\"></p><p>积分商城正品保障，下单后48小时内发货，支持七天无理由退换（食品类除外）。</p>",
     "is_spec": 0,
     "stock": 200,
-    "click": 2497,
+    "click": 2495,
     "comment_total": 3,
     "comment": [
       {
@@ -1505,7 +1505,7 @@ export const replies: Record<string, unknown> = {
     "list": [
       {
         "id": 1,
-        "order_sn": "20261224132914346403",
+        "order_sn": "20261224133721912400",
         "status": 0,
         "goods": [
           {
@@ -1521,7 +1521,7 @@ export const replies: Record<string, unknown> = {
       },
       {
         "id": 2,
-        "order_sn": "20261223171914096769",
+        "order_sn": "20261223172721051289",
         "status": 1,
         "goods": [
           {
@@ -1537,7 +1537,7 @@ export const replies: Record<string, unknown> = {
       },
       {
         "id": 3,
-        "order_sn": "20261221131914131100",
+        "order_sn": "20261221132721510406",
         "status": 2,
         "goods": [
           {
@@ -1563,21 +1563,21 @@ export const replies: Record<string, unknown> = {
         "id": 39,
         "change_type": "邀请奖励",
         "remark": "好友赵磊入职满30天",
-        "create_time": "2026-12-20 21:29",
+        "create_time": "2026-12-20 21:37",
         "change_money": "68.00"
       },
       {
         "id": 41,
         "change_type": "邀请奖励",
         "remark": "邀请好友注册",
-        "create_time": "2026-12-19 21:29",
+        "create_time": "2026-12-19 21:37",
         "change_money": "140.00"
       },
       {
         "id": 40,
         "change_type": "佣金提现",
         "remark": "提现至微信 zhangxiaogong96",
-        "create_time": "2026-12-15 21:29",
+        "create_time": "2026-12-15 21:37",
         "change_money": "-50.00"
       }
     ]
@@ -1666,5 +1666,44 @@ export const replies: Record<string, unknown> = {
       "id": 3,
       "money": "50"
     }
-  ]
+  ],
+  "user.get_edit_address": {
+    "address_id": 1,
+    "name": "张小工",
+    "mobile": "13800138000",
+    "province": "广东省",
+    "city": "深圳市",
+    "district": "龙华区",
+    "address": "观澜街道富士康南门宿舍C栋302",
+    "postal_code": "518110",
+    "is_default": "1"
+  },
+  "common.get_order_detail": {
+    "order_sn": "20261224133721912400",
+    "status": 0,
+    "score": 1290,
+    "payable_money": "6.00",
+    "pay_type": "rest_pay",
+    "create_time": "2026-12-24 21:37:21",
+    "over_time": 861,
+    "order_info": {
+      "receiver_name": "张小工",
+      "receiver_mobile": "13800138000",
+      "receiver_address": "广东省深圳市龙华区观澜街道富士康南门宿舍C栋302",
+      "remark": "",
+      "express_price": "6.00"
+    },
+    "order_goods_list": [
+      {
+        "goods_id": 1,
+        "sku_id": 0,
+        "goods_thumb": "http://127.0.0.1:9110/seed/video/mall/goods-1-1.svg",
+        "goods_name": "蓝月亮深层洁净洗衣液 3kg",
+        "sku_name": "",
+        "shop_price": "0.00",
+        "num": 1,
+        "goods_money": "0.00"
+      }
+    ]
+  }
 }
