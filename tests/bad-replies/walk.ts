@@ -192,13 +192,17 @@ function judge(url: PageVisit, moreToCome: boolean) {
   }
 }
 
-/** One group of the walk: every page with every bad reply, then with every field of its real replies broken. */
+/** One group of the walk: every page with every kind of bad reply. */
 export function walkPages(group: string, pages: readonly PageVisit[]): void {
   describe(`${group} pages survive bad replies`, () => {
     describe.each(pages.map((url) => [url]))('%s', (url) => {
       it.each(badReplies.map((b) => [b.name, b.answer] as const))('%s', judge(url, false))
     })
   })
+}
+
+/** The other half of a group's walk (in its own file, so the two run side by side): every field of the real replies broken. */
+export function walkRealShapes(group: string, pages: readonly PageVisit[]): void {
   describe(`${group} pages survive broken fields in real replies`, () => {
     describe.each(pages.map((url) => [url]))('%s', (url) => {
       const shaped = shapedReplies(url)
