@@ -95,7 +95,11 @@ it.runIf(base)(
         const pick = new Set(['appid', 'timestamp', 'signaturenonce', 'signature', 'user-token'])
         const headers = Object.fromEntries(Object.entries(req.headers).filter(([h]) => pick.has(h.toLowerCase())))
         const reply = (await send(req.method === 'GET' ? 'GET' : 'POST', `${base}api/${path}`, pairsOf(req.params), headers)) as Answer
-        if ('code' in reply && Number(reply.code) === 1 && reply.data !== undefined && replies[req.keys[0]] === undefined) replies[req.keys[0]] = trimmed(reply.data)
+        // of several replies to one key, the fullest shows the most fields
+        const key = req.keys[0]
+        if ('code' in reply && Number(reply.code) === 1 && reply.data !== undefined && JSON.stringify(trimmed(reply.data)).length > JSON.stringify(replies[key] ?? '').length) {
+          replies[key] = trimmed(reply.data)
+        }
         return reply
       })
       await app.open(address())

@@ -226,7 +226,7 @@ export const pageKeys: Record<string, string[]> = {
     "shop.get_goods_mudal"
   ],
   "pages/shop/goods_search": [],
-  "pages/shop/search_list?title=米": [
+  "pages/shop/search_list?title=洗衣": [
     "shop.goods_search"
   ],
   "pages/shop/product_detail?id=3": [
@@ -299,22 +299,22 @@ export const pageKeys: Record<string, string[]> = {
 export const replies: Record<string, unknown> = {
   "operation.get_ads": [
     {
-      "id": 5,
-      "title": "海量名企岗位",
-      "thumb": "http://127.0.0.1:9110/seed/guide/1.svg",
-      "href": ""
+      "id": 1,
+      "title": "名企直招",
+      "thumb": "http://127.0.0.1:9110/seed/banner/1.svg",
+      "href": "/pages/index/plant_detail?id=1"
     },
     {
-      "id": 6,
-      "title": "报名进度随时查",
-      "thumb": "http://127.0.0.1:9110/seed/guide/2.svg",
-      "href": ""
+      "id": 2,
+      "title": "日结工资",
+      "thumb": "http://127.0.0.1:9110/seed/banner/2.svg",
+      "href": "/pages/index/plant_detail?id=3"
     },
     {
-      "id": 7,
-      "title": "工资返费一目了然",
-      "thumb": "http://127.0.0.1:9110/seed/guide/3.svg",
-      "href": ""
+      "id": 3,
+      "title": "上班打卡",
+      "thumb": "http://127.0.0.1:9110/seed/banner/3.svg",
+      "href": "/pages/center/sign_in"
     }
   ],
   "index.get_plant_type": {
@@ -331,59 +331,60 @@ export const replies: Record<string, unknown> = {
     "list": {
       "data": [
         {
-          "aid": 25,
-          "image": "http://127.0.0.1:9110/seed/logo/25.svg",
-          "company_name": "天弘智能制造(宝安厂区)",
-          "min_salary": 4900,
-          "max_salary": 7200,
-          "subsidy_type": 2,
-          "return_money": "26元/小时",
-          "address": "深圳市宝安区",
-          "welfare": [
-            "包吃",
-            "坐着上班",
-            "带薪年假"
-          ],
-          "count": 897,
-          "distance": 21.5
-        },
-        {
-          "aid": 21,
-          "image": "http://127.0.0.1:9110/seed/logo/21.svg",
-          "company_name": "京邦仓储(清溪厂区)",
-          "min_salary": 4000,
-          "max_salary": 11300,
-          "subsidy_type": 2,
-          "return_money": "22元/小时",
-          "address": "东莞市清溪镇",
-          "welfare": [
-            "带薪年假",
-            "长白班"
-          ],
-          "count": 1724,
-          "distance": 38.7
-        },
-        {
-          "aid": 112,
-          "image": "http://127.0.0.1:9110/seed/logo/112.svg",
-          "company_name": "乐童玩具(松山湖厂区)",
-          "min_salary": 5700,
-          "max_salary": 9100,
+          "aid": 105,
+          "image": "http://127.0.0.1:9110/seed/logo/105.svg",
+          "company_name": "聚源电子科技(松山湖厂区)",
+          "min_salary": 5100,
+          "max_salary": 7800,
           "subsidy_type": 1,
-          "return_money": "返费4000元",
+          "return_money": "返费2500元",
           "address": "东莞市松山湖",
           "welfare": [
+            "包吃",
             "节日福利",
-            "带薪年假"
+            "免费体检"
           ],
-          "count": 1054,
-          "distance": 42.1
+          "count": 477,
+          "distance": null
+        },
+        {
+          "aid": 113,
+          "image": "http://127.0.0.1:9110/seed/logo/113.svg",
+          "company_name": "杭州鸿宇精密电子有限公司",
+          "min_salary": 5100,
+          "max_salary": 11300,
+          "subsidy_type": 2,
+          "return_money": "25元/小时",
+          "address": "杭州市钱塘区",
+          "welfare": [
+            "周末双休",
+            "包住"
+          ],
+          "count": 705,
+          "distance": null
+        },
+        {
+          "aid": 73,
+          "image": "http://127.0.0.1:9110/seed/logo/73.svg",
+          "company_name": "鸿宇精密电子(塘厦厂区)",
+          "min_salary": 4600,
+          "max_salary": 11600,
+          "subsidy_type": 2,
+          "return_money": "25元/小时",
+          "address": "东莞市塘厦镇",
+          "welfare": [
+            "五险一金",
+            "坐着上班",
+            "周末双休"
+          ],
+          "count": 357,
+          "distance": null
         }
       ],
-      "total": 83,
+      "total": 8,
       "per_page": 30,
       "current_page": 1,
-      "last_page": 3
+      "last_page": 1
     }
   },
   "operation.get_city_list": {
@@ -670,21 +671,21 @@ export const replies: Record<string, unknown> = {
         "title": "入职验证码：482915",
         "content": "请在到达工厂后向驻厂专员出示此入职码，完成入职登记。",
         "is_code": 1,
-        "create_time": "2026-12-24 09:37"
+        "create_time": "2026-12-24 09:45"
       },
       {
         "id": 5,
         "title": "系统维护通知",
         "content": "本周日凌晨2:00-4:00系统维护，期间部分功能暂停使用。",
         "is_code": 0,
-        "create_time": "2026-12-23 21:37"
+        "create_time": "2026-12-23 21:45"
       },
       {
         "id": 4,
         "title": "签到活动上线",
         "content": "每日签到可领积分，连续签到7天额外奖励50积分。",
         "is_code": 0,
-        "create_time": "2026-12-22 21:37"
+        "create_time": "2026-12-22 21:45"
       }
     ],
     "total": 8,
@@ -707,7 +708,7 @@ export const replies: Record<string, unknown> = {
     "address_code": "440306",
     "job_days": "0天",
     "score": 3290,
-    "create_time": 1790343441
+    "create_time": 1790343913
   },
   "user.job_apply_step": [
     {
@@ -817,7 +818,20 @@ export const replies: Record<string, unknown> = {
     "status": 99,
     "reason": ""
   },
-  "user.position_list": [],
+  "user.position_list": [
+    {
+      "id": 101,
+      "name": "普工"
+    },
+    {
+      "id": 102,
+      "name": "操作员"
+    },
+    {
+      "id": 103,
+      "name": "装配工"
+    }
+  ],
   "user.get_my_invite_user": {
     "total": 7,
     "per_page": 7,
@@ -828,21 +842,21 @@ export const replies: Record<string, unknown> = {
         "id": 16,
         "head_img": "http://127.0.0.1:9110/seed/avatar/7.svg",
         "user_nickname": "李建国",
-        "create_time": "2026-11-21 03:37",
+        "create_time": "2026-11-21 03:45",
         "money": "20.00元"
       },
       {
         "id": 15,
         "head_img": "http://127.0.0.1:9110/seed/avatar/6.svg",
         "user_nickname": "晓红",
-        "create_time": "2026-11-20 02:37",
+        "create_time": "2026-11-20 02:45",
         "money": "20.00元"
       },
       {
         "id": 14,
         "head_img": "http://127.0.0.1:9110/seed/avatar/5.svg",
         "user_nickname": "志强",
-        "create_time": "2026-11-19 01:37",
+        "create_time": "2026-11-19 01:45",
         "money": "20.00元"
       }
     ]
@@ -880,7 +894,7 @@ export const replies: Record<string, unknown> = {
     {
       "aid": 2,
       "entry_time": "2026-12-04",
-      "left_time": 2082137,
+      "left_time": 2081672,
       "left_day": 45,
       "return_money": "1500.00",
       "company_name": "比亚迪汽车(坪山)"
@@ -888,7 +902,7 @@ export const replies: Record<string, unknown> = {
     {
       "aid": 1,
       "entry_time": "2026-10-23",
-      "left_time": 2341337,
+      "left_time": 2340872,
       "left_day": 90,
       "return_money": "3000.00",
       "company_name": "富士康科技集团(龙华园区)"
@@ -1019,24 +1033,24 @@ export const replies: Record<string, unknown> = {
         "id": 35,
         "change_type": "提现",
         "remark": "提现到支付宝",
-        "create_time": "2026-12-20 02:53:04",
-        "order_no": "20261219185304246790",
+        "create_time": "2026-12-20 02:59:22",
+        "order_no": "20261219185922246790",
         "change_money": "-500.00"
       },
       {
         "id": 34,
         "change_type": "商城消费",
         "remark": "积分商城订单",
-        "create_time": "2026-12-12 22:48:10",
-        "order_no": "20261212144810238871",
+        "create_time": "2026-12-12 22:52:06",
+        "order_no": "20261212145206238871",
         "change_money": "-25.80"
       },
       {
         "id": 33,
         "change_type": "充值",
         "remark": "支付宝充值",
-        "create_time": "2026-12-05 18:43:16",
-        "order_no": "20261205104316230952",
+        "create_time": "2026-12-05 18:44:50",
+        "order_no": "20261205104450230952",
         "change_money": "100.00"
       }
     ],
@@ -1071,31 +1085,31 @@ export const replies: Record<string, unknown> = {
   "user.get_follow_attention": {
     "data": [
       {
-        "user_id": 21,
-        "head_img": "http://127.0.0.1:9110/seed/avatar/12.svg",
-        "user_nickname": "玉兰",
-        "autograph": "找工作就上Ferolan",
+        "fans_id": 18,
+        "head_img": "http://127.0.0.1:9110/seed/avatar/9.svg",
+        "user_nickname": "海波",
+        "autograph": "昆山立讯 操作员",
         "is_follow": 1
       },
       {
-        "user_id": 20,
-        "head_img": "http://127.0.0.1:9110/seed/avatar/11.svg",
-        "user_nickname": "大鹏",
-        "autograph": "干一行爱一行",
-        "is_follow": 1
+        "fans_id": 27,
+        "head_img": "http://127.0.0.1:9110/seed/avatar/3.svg",
+        "user_nickname": "黄燕",
+        "autograph": "食品厂包装工",
+        "is_follow": 0
       },
       {
-        "user_id": 19,
-        "head_img": "http://127.0.0.1:9110/seed/avatar/10.svg",
-        "user_nickname": "雪梅",
-        "autograph": "",
+        "fans_id": 17,
+        "head_img": "http://127.0.0.1:9110/seed/avatar/8.svg",
+        "user_nickname": "婷婷",
+        "autograph": "努力攒钱回家开店",
         "is_follow": 1
       }
     ],
     "total": 12,
-    "per_page": 10,
+    "per_page": 12,
     "current_page": 1,
-    "last_page": 2
+    "last_page": 1
   },
   "user.get_collection_list": {
     "data": [
@@ -1230,7 +1244,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/11.svg",
         "click_count": 120,
         "fabulous": 8,
-        "create_time": "2026-12-23 21:37"
+        "create_time": "2026-12-23 21:45"
       },
       {
         "id": 2,
@@ -1239,7 +1253,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/22.svg",
         "click_count": 517,
         "fabulous": 61,
-        "create_time": "2026-12-21 21:37"
+        "create_time": "2026-12-21 21:45"
       },
       {
         "id": 3,
@@ -1248,7 +1262,7 @@ export const replies: Record<string, unknown> = {
         "img_url": "http://127.0.0.1:9110/seed/plant/33.svg",
         "click_count": 914,
         "fabulous": 114,
-        "create_time": "2026-12-19 21:37"
+        "create_time": "2026-12-19 21:45"
       }
     ],
     "total": 14,
@@ -1262,7 +1276,7 @@ export const replies: Record<string, unknown> = {
       "name": "系统消息",
       "new_msg": {
         "content": "请在到达工厂后向驻厂专员出示此入职码，完成入职登记。",
-        "create_time": "2026-12-24 09:37"
+        "create_time": "2026-12-24 09:45"
       }
     },
     {
@@ -1270,7 +1284,7 @@ export const replies: Record<string, unknown> = {
       "name": "订单消息",
       "new_msg": {
         "content": "您兑换的「保温杯 500ml」已由顺丰发出，运单号 SF1380013800，请注意查收。",
-        "create_time": "2026-12-18 21:37"
+        "create_time": "2026-12-18 21:45"
       }
     },
     {
@@ -1278,7 +1292,7 @@ export const replies: Record<string, unknown> = {
       "name": "活动消息",
       "new_msg": {
         "content": "连续签到7天，奖励的50积分已到账。",
-        "create_time": "2026-12-20 21:37"
+        "create_time": "2026-12-20 21:45"
       }
     }
   ],
@@ -1301,19 +1315,157 @@ export const replies: Record<string, unknown> = {
       "id": 1,
       "pid": 0,
       "name": "日用百货",
-      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1.svg"
+      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1.svg",
+      "child": [
+        {
+          "id": 2,
+          "pid": 1,
+          "name": "清洁用品",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-1.svg",
+          "child": [
+            {
+              "id": 3,
+              "pid": 2,
+              "name": "洗衣液",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-1-1.svg",
+              "child": []
+            },
+            {
+              "id": 4,
+              "pid": 2,
+              "name": "纸巾湿巾",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-1-2.svg",
+              "child": []
+            }
+          ]
+        },
+        {
+          "id": 5,
+          "pid": 1,
+          "name": "收纳用品",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-2.svg",
+          "child": [
+            {
+              "id": 6,
+              "pid": 5,
+              "name": "收纳箱",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-2-1.svg",
+              "child": []
+            },
+            {
+              "id": 7,
+              "pid": 5,
+              "name": "衣架",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-1-2-2.svg",
+              "child": []
+            }
+          ]
+        }
+      ]
     },
     {
       "id": 8,
       "pid": 0,
       "name": "食品饮料",
-      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2.svg"
+      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2.svg",
+      "child": [
+        {
+          "id": 9,
+          "pid": 8,
+          "name": "休闲零食",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-1.svg",
+          "child": [
+            {
+              "id": 10,
+              "pid": 9,
+              "name": "坚果",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-1-1.svg",
+              "child": []
+            },
+            {
+              "id": 11,
+              "pid": 9,
+              "name": "饼干糕点",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-1-2.svg",
+              "child": []
+            }
+          ]
+        },
+        {
+          "id": 12,
+          "pid": 8,
+          "name": "饮料冲调",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-2.svg",
+          "child": [
+            {
+              "id": 13,
+              "pid": 12,
+              "name": "牛奶",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-2-1.svg",
+              "child": []
+            },
+            {
+              "id": 14,
+              "pid": 12,
+              "name": "咖啡茶饮",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-2-2-2.svg",
+              "child": []
+            }
+          ]
+        }
+      ]
     },
     {
       "id": 15,
       "pid": 0,
       "name": "数码电器",
-      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3.svg"
+      "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3.svg",
+      "child": [
+        {
+          "id": 16,
+          "pid": 15,
+          "name": "手机配件",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-1.svg",
+          "child": [
+            {
+              "id": 17,
+              "pid": 16,
+              "name": "充电器",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-1-1.svg",
+              "child": []
+            },
+            {
+              "id": 18,
+              "pid": 16,
+              "name": "耳机",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-1-2.svg",
+              "child": []
+            }
+          ]
+        },
+        {
+          "id": 19,
+          "pid": 15,
+          "name": "生活电器",
+          "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-2.svg",
+          "child": [
+            {
+              "id": 20,
+              "pid": 19,
+              "name": "电风扇",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-2-1.svg",
+              "child": []
+            },
+            {
+              "id": 21,
+              "pid": 19,
+              "name": "电热水壶",
+              "thumb": "http://127.0.0.1:9110/seed/video/mall/cat-3-2-2.svg",
+              "child": []
+            }
+          ]
+        }
+      ]
     }
   ],
   "shop.get_goods_mudal": {
@@ -1363,13 +1515,39 @@ export const replies: Record<string, unknown> = {
         "sales_sum": 812
       },
       {
-        "id": 6,
-        "thumb": "http://127.0.0.1:9110/seed/video/mall/goods-6-1.svg",
-        "name": "防滑无痕衣架 20只装",
-        "score_price": 350,
+        "id": 1,
+        "thumb": "http://127.0.0.1:9110/seed/video/mall/goods-1-1.svg",
+        "name": "蓝月亮深层洁净洗衣液 3kg",
+        "score_price": 1290,
         "shop_price": "0.00",
-        "market_price": "19.90",
-        "sales_sum": 431
+        "market_price": "49.90",
+        "sales_sum": 356
+      },
+      {
+        "id": 2,
+        "thumb": "http://127.0.0.1:9110/seed/video/mall/goods-2-1.svg",
+        "name": "立白薰衣草洗衣粉 2.5kg",
+        "score_price": 600,
+        "shop_price": "9.90",
+        "market_price": "29.90",
+        "sales_sum": 129
+      }
+    ],
+    "total": 4,
+    "per_page": 20,
+    "current_page": 1,
+    "last_page": 1
+  },
+  "shop.goods_search": {
+    "data": [
+      {
+        "id": 2,
+        "thumb": "http://127.0.0.1:9110/seed/video/mall/goods-2-1.svg",
+        "name": "立白薰衣草洗衣粉 2.5kg",
+        "score_price": 600,
+        "shop_price": "9.90",
+        "market_price": "29.90",
+        "sales_sum": 129
       },
       {
         "id": 1,
@@ -1381,14 +1559,7 @@ export const replies: Record<string, unknown> = {
         "sales_sum": 356
       }
     ],
-    "total": 6,
-    "per_page": 10,
-    "current_page": 1,
-    "last_page": 1
-  },
-  "shop.goods_search": {
-    "data": [],
-    "total": 0,
+    "total": 2,
     "per_page": 10,
     "current_page": 1,
     "last_page": 1
@@ -1505,7 +1676,7 @@ export const replies: Record<string, unknown> = {
     "list": [
       {
         "id": 1,
-        "order_sn": "20261224133721912400",
+        "order_sn": "20261224134513517063",
         "status": 0,
         "goods": [
           {
@@ -1521,7 +1692,7 @@ export const replies: Record<string, unknown> = {
       },
       {
         "id": 2,
-        "order_sn": "20261223172721051289",
+        "order_sn": "20261223173513754380",
         "status": 1,
         "goods": [
           {
@@ -1537,7 +1708,7 @@ export const replies: Record<string, unknown> = {
       },
       {
         "id": 3,
-        "order_sn": "20261221132721510406",
+        "order_sn": "20261221133513566445",
         "status": 2,
         "goods": [
           {
@@ -1563,21 +1734,21 @@ export const replies: Record<string, unknown> = {
         "id": 39,
         "change_type": "邀请奖励",
         "remark": "好友赵磊入职满30天",
-        "create_time": "2026-12-20 21:37",
+        "create_time": "2026-12-20 21:45",
         "change_money": "68.00"
       },
       {
         "id": 41,
         "change_type": "邀请奖励",
         "remark": "邀请好友注册",
-        "create_time": "2026-12-19 21:37",
+        "create_time": "2026-12-19 21:45",
         "change_money": "140.00"
       },
       {
         "id": 40,
         "change_type": "佣金提现",
         "remark": "提现至微信 zhangxiaogong96",
-        "create_time": "2026-12-15 21:37",
+        "create_time": "2026-12-15 21:45",
         "change_money": "-50.00"
       }
     ]
@@ -1679,13 +1850,13 @@ export const replies: Record<string, unknown> = {
     "is_default": "1"
   },
   "common.get_order_detail": {
-    "order_sn": "20261224133721912400",
+    "order_sn": "20261224134513517063",
     "status": 0,
     "score": 1290,
     "payable_money": "6.00",
     "pay_type": "rest_pay",
-    "create_time": "2026-12-24 21:37:21",
-    "over_time": 861,
+    "create_time": "2026-12-24 21:45:13",
+    "over_time": 868,
     "order_info": {
       "receiver_name": "张小工",
       "receiver_mobile": "13800138000",

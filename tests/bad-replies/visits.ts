@@ -105,7 +105,7 @@ export const shopVisits: PageVisit[] = [
   'pages/shop/category_list?pid=1',
   'pages/shop/more_product?type=1',
   'pages/shop/goods_search',
-  'pages/shop/search_list?title=米',
+  'pages/shop/search_list?title=洗衣',
   'pages/shop/product_detail?id=3',
   'pages/shop/my_order/evaluate?order_sn=S1',
   'pages/shop/my_order/afterSale?order_sn=S1',
