@@ -115,6 +115,21 @@ function changed(value: unknown, path: FieldPath, change: Change): unknown {
   return record
 }
 
+/** The whole reply broken at once: every row of every list emptied, or every field null or of another type. */
+function brokenThroughout(value: unknown, change: 'rows emptied' | Exclude<Change, 'missing'>, inList = false): unknown {
+  if (Array.isArray(value)) return value.map((row) => brokenThroughout(row, change, true))
+  if (value === null || typeof value !== 'object') return value
+  if (change === 'rows emptied' && inList) return {}
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => {
+      if (change !== 'rows emptied' && (field === null || typeof field !== 'object' || Array.isArray(field))) {
+        return [key, change === 'null' ? null : flipped(field)]
+      }
+      return [key, brokenThroughout(field, change)]
+    }),
+  )
+}
+
 /** Answers every request with what the demo server sent it, and this key with `data` in place of its own. */
 function realReplies(key?: string, data?: unknown): Handler {
   return (req) => {
@@ -129,6 +144,9 @@ function shapedReplies(url: PageVisit): BadReply[] {
   const out: BadReply[] = [{ name: "the demo server's own replies", answer: realReplies() }]
   for (const key of pageKeys[url] ?? []) {
     if (!(key in replies)) continue
+    for (const change of ['rows emptied', 'null', 'mistyped'] as const) {
+      out.push({ name: `${key}: every ${change === 'rows emptied' ? 'row emptied' : `field ${change}`}`, answer: realReplies(key, brokenThroughout(replies[key], change)) })
+    }
     for (const path of fieldPaths(replies[key])) {
       for (const change of ['missing', 'mistyped', 'null'] as const) {
         out.push({ name: `${key}: ${path.join('.')} ${change}`, answer: realReplies(key, changed(replies[key], path, change)) })
