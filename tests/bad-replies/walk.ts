@@ -97,7 +97,7 @@ function flipped(value: unknown): unknown {
   if (typeof value === 'string') return value.trim() !== '' && Number.isFinite(Number(value)) ? 'abc' : 7
   if (typeof value === 'number' || typeof value === 'boolean') return 'abc'
   if (Array.isArray(value)) return { 0: value[0] ?? 'x' }
-  if (value !== null && typeof value === 'object') return 'text'
+  // a record, or a null that the page has to read as something
   return 'text'
 }
 
@@ -194,7 +194,8 @@ export async function visit(url: PageVisit, answer: Answer | Handler): Promise<V
 
 /**
  * `moreToCome`: the replies may say a list has further pages; its footer then reads "努力加载中" by
- * design until the user reaches the bottom. Bad replies never say so, and no such footer may stay.
+ * design until the user reaches the bottom (a load really left running fails as a request left open).
+ * Bad replies never say so, and no such footer may stay.
  */
 function judge(url: PageVisit, moreToCome: boolean) {
   return async (_name: string, answer: Answer | Handler) => {
