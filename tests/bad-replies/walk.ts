@@ -183,8 +183,8 @@ function saysSomething(app: TestApp, onTop: HTMLElement | null): boolean {
   return shown.length > 0 || controls > 0
 }
 
-export async function visit(url: PageVisit, answer: Answer | Handler): Promise<Visited> {
-  const app = await createTestApp({ loggedIn: { mobile: '13800138000', nickname: '测试' } })
+export async function visit(url: PageVisit, answer: Answer | Handler, storage?: Record<string, unknown>): Promise<Visited> {
+  const app = await createTestApp({ loggedIn: { mobile: '13800138000', nickname: '测试' }, storage })
   app.server.replyAny(answer)
   await app.open(url)
   const opened = app.page
@@ -197,9 +197,9 @@ export async function visit(url: PageVisit, answer: Answer | Handler): Promise<V
  * design until the user reaches the bottom (a load really left running fails as a request left open).
  * Bad replies never say so, and no such footer may stay.
  */
-function judge(url: PageVisit, moreToCome: boolean) {
-  return async (_name: string, answer: Answer | Handler) => {
-    const { app, onTop } = await visit(url, answer)
+function judge(url: PageVisit, moreToCome: boolean, storage?: (name: string) => Record<string, unknown>) {
+  return async (name: string, answer: Answer | Handler) => {
+    const { app, onTop } = await visit(url, answer, storage?.(name))
     // the harness fails the test on any Vue warning, uncaught error or request left unanswered
     expect(app.ui.loading, 'the loading indicator is still up').toBeNull()
     expect(saysSomething(app, onTop), 'the page shows nothing and nothing was said').toBe(true)
@@ -226,6 +226,27 @@ export function walkRealShapes(group: string, pages: readonly PageVisit[]): void
     describe.each(pages.map((url) => [url]))('%s', (url) => {
       const shaped = shapedReplies(url)
       it.each(shaped.map((b) => [b.name, b.answer] as const))('%s', judge(url, true))
+    })
+  })
+}
+
+const storedBadly: [string, unknown][] = [
+  ['a record of mistyped fields', mistyped],
+  ['an empty record', {}],
+  ['null', null],
+  ['a string', 'unexpected'],
+  ['a list of broken records', junkRows],
+]
+
+/**
+ * Pages that show a server record the previous page handed over in storage: every broken form of
+ * it, with every request answered as the demo server does.
+ */
+export function walkHandOvers(pages: readonly (readonly [PageVisit, string])[]): void {
+  describe('pages survive a broken record handed over in storage', () => {
+    describe.each(pages.map(([url, key]) => [url, key] as const))('%s (%s)', (url, key) => {
+      const stored = new Map(storedBadly)
+      it.each(storedBadly.map(([name]) => [name, realReplies()] as const))('%s', judge(url, false, (name) => ({ [key]: stored.get(name) })))
     })
   })
 }
