@@ -153,6 +153,17 @@ describe('favourites: filling the screen', () => {
     expect(names(app)).toHaveLength(15)
   })
 
+  // a screen where the rows take no room, as in a page that is not laid out, never fills up
+  it.each([
+    ['repeats the same favourites', (): PlantRow[] => rows(1, 5), ['1', '2']],
+    ['sends new favourites on every page', (page: number): PlantRow[] => rows(page * 5 - 4, 5), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
+  ] as const)('a server without a total that %s is not asked without end', async (_name, pageRows, pages) => {
+    layOut(0)
+    const app = await openFavourites((req) => collection(pageRows(Number(req.params.page)), 'lots'))
+    expect(asked(app).map(([, params]) => params.page)).toEqual(pages)
+    expect(footer(app)).toBe('轻轻上拉')
+  })
+
   it('a refused page while filling shows its msg and stops', async () => {
     layOut(PHONE_ROW)
     const all = favourites(rows(1, 7))

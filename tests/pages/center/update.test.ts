@@ -88,9 +88,9 @@ describe('update page: the release', () => {
   it.each<[string, ReleaseRecord]>([
     ['no version', { app_name: 'Ferolan', version_name: '1.3.8' }],
     ['a version that is no number', { version: 'latest' }],
-  ])('a release with %s: "未找到发行版本"', async (_case, release) => {
+  ])('a release with %s: "未找到发行版本", and the title names the installed version', async (_case, release) => {
     const app = await openUpdate({ release })
-    expect(app.text()).toBe('系统更新 正在加载 | 未知 未找到发行版本 更新摘要 无 检查更新')
+    expect(app.text()).toBe('系统更新 1.3.7 | 未知 未找到发行版本 更新摘要 无 检查更新')
   })
 
   it('a release without notes or size still reads sensibly', async () => {
@@ -102,9 +102,9 @@ describe('update page: the release', () => {
     ['a refusal', { code: 0, msg: '维护中' }],
     ['a reply without data', { code: 1, msg: '' }],
     ['no response', noResponse('timeout')],
-  ])('after %s the page stays as it was, without a message of its own', async (_case, answer) => {
+  ])('after %s the page no longer says it is loading and adds no message of its own', async (_case, answer) => {
     const app = await openUpdate({ answer })
-    expect(app.text()).toBe('系统更新 正在加载 | 未知 更新摘要 无 检查更新')
+    expect(app.text()).toBe('系统更新 1.3.7 | 未知 更新摘要 无 检查更新')
     expect(pageToasts(app)).toEqual([])
   })
 

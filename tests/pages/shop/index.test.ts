@@ -111,6 +111,17 @@ describe('mall home: paging by last_page', () => {
     expect(footer(app)).toBe('努力加载中')
   })
 
+  it.each([
+    ['missing', undefined, 5, '实在没有了', ['1']],
+    ['not a number', 'many', 5, '实在没有了', ['1']],
+    ['null', null, 12, '努力加载中', ['1', '2']],
+  ])('with last_page %s, a short page is the last and a full page asks on at the bottom', async (_name, last_page, count, shown, asked) => {
+    const app = await openMall({ goods: { code: 1, msg: '', data: { data: goodsRange(1, count), last_page } } })
+    expect(footer(app)).toBe(shown)
+    await toBottom(app)
+    expect(pagesAsked(app)).toEqual(asked)
+  })
+
   it('a failed page keeps the rows and the next bottom asks for it again', async () => {
     const app = await openMall({ goods: modulePages(3) })
     app.server.reply('shop.get_goods_mudal', { code: 0, msg: '服务繁忙' }, { once: true })

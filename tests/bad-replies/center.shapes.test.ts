@@ -1,0 +1,4 @@
+import { walkRealShapes } from './walk'
+import { centerVisits } from './visits'
+
+walkRealShapes('pages/center', centerVisits)

@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { centerVisits } from './visits'
+
+walkPages('pages/center', centerVisits)

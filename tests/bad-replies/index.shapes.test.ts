@@ -1,0 +1,4 @@
+import { walkRealShapes } from './walk'
+import { indexVisits } from './visits'
+
+walkRealShapes('pages/index/pages/guide', indexVisits)

@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { indexVisits } from './visits'
+
+walkPages('pages/index/pages/guide', indexVisits)

@@ -1,0 +1,4 @@
+import { walkRealShapes } from './walk'
+import { loginVisits } from './visits'
+
+walkRealShapes('pages/login', loginVisits)

@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { loginVisits } from './visits'
+
+walkPages('pages/login', loginVisits)

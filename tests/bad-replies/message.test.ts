@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { messageVisits } from './visits'
+
+walkPages('pages/message/pages/article', messageVisits)

@@ -1,0 +1,4 @@
+import { walkRealShapes } from './walk'
+import { shopVisits } from './visits'
+
+walkRealShapes('pages/shop', shopVisits)

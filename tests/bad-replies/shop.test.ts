@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { shopVisits } from './visits'
+
+walkPages('pages/shop', shopVisits)

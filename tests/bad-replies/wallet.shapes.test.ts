@@ -1,0 +1,4 @@
+import { walkRealShapes } from './walk'
+import { walletVisits } from './visits'
+
+walkRealShapes('pages/wallet', walletVisits)

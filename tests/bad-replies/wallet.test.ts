@@ -1,0 +1,4 @@
+import { walkPages } from './walk'
+import { walletVisits } from './visits'
+
+walkPages('pages/wallet', walletVisits)
