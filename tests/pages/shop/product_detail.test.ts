@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
 import { tapLabelled } from '../index/search-helpers'
-import { goodsRange, listPage } from './fixtures'
+import { goodsRange, listPage, pressKey, reachable } from './fixtures'
 
 const DETAIL = 'pages/shop/product_detail'
 const NO_STOCK = '库存不足,无法购买'
@@ -265,6 +265,14 @@ describe('product detail: reviews and guess-like', () => {
     const out = await openDetail({ loggedIn: false })
     await out.tap('更多>')
     expect(out.nav.current()?.path).toBe('pages/login/login')
+  })
+
+  it.each([['Enter', 'Enter'], ['Space', ' ']] as const)('"更多>" opens the review list from the keyboard with %s', async (_, key) => {
+    const app = await openDetail({}, 9)
+    pressKey(reachable(app.page, '更多>'), key)
+    await app.flush()
+    expect(app.nav.current()?.path).toBe('pages/shop/appraise_list')
+    expect(app.nav.current()?.query).toEqual({ goods_id: '9' })
   })
 
   it('pages the guess-like list by total and opens a product tapped there', async () => {
