@@ -215,6 +215,21 @@ describe('product detail: the options sheet', () => {
     expect(app.nav.current()?.query).toEqual({ goods_id: '9', number: '100', sku_id: '0' })
   })
 
+  it('names the quantity stepper’s buttons and field, which change the quantity by those names, and the dimmed area', async () => {
+    const app = await openDetail()
+    await buy(app)
+    const named = (label: string) => sheet(app)!.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+    named('增加数量')!.click()
+    await app.flush()
+    named('增加数量')!.click()
+    await app.flush()
+    named('减少数量')!.click()
+    await app.flush()
+    expect((named('数量') as HTMLInputElement).value).toBe('2')
+    // the dimmed area closes the sheet like a button, and is named for it
+    expect(app.page.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+  })
+
   it('closes on the dimmed area and when the page is hidden; coming back keeps the choice', async () => {
     const app = await openDetail()
     await buy(app)
