@@ -124,7 +124,7 @@ describe('accessibility of the mall and the wallet', () => {
     }),
   )
 
-  it('the money, points and salary ledgers', { timeout: 120_000 }, (t) =>
+  it('the money, points and salary ledgers, and the commission notes', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
       for (const [path, screen] of [
@@ -137,6 +137,16 @@ describe('accessibility of the mall and the wallet', () => {
         await toastsGone(page)
         await expectAccessible(page, screen, SHARED_LEDGER)
       }
+
+      await page.goto(`${baseUrl}#/pages/wallet/expect_income`)
+      await page.locator('.income__row').first().waitFor()
+      await page.getByRole('button', { name: '佣金提现说明' }).tap()
+      const notes = page.getByRole('dialog', { name: '佣金提现说明' })
+      await notes.waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the commission notes', SHARED_LEDGER)
+      await notes.getByRole('button', { name: '关闭' }).tap()
+      await notes.waitFor({ state: 'detached' })
     }),
   )
 })
