@@ -29,8 +29,8 @@ export function reachable(root: HTMLElement, text: string): HTMLElement {
   return found
 }
 
-/** Focuses `el` and presses `key` on it (Enter, or " " for Space). */
-export function pressKey(el: HTMLElement, key: 'Enter' | ' '): void {
+/** Focuses `el` and presses `key` on it (" " is Space). */
+export function pressKey(el: HTMLElement, key: 'Enter' | ' ' | 'Escape'): void {
   el.focus()
   el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 }

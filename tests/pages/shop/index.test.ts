@@ -127,6 +127,7 @@ describe('mall home: openers and the rest', () => {
   it.each([
     ['the search box', (app: TestApp) => app.page.querySelector<HTMLElement>('input[placeholder="搜索想找的商品"]')!.click(), 'pages/shop/goods_search', {}],
     ['a category', (app: TestApp) => void app.tap('食品饮料'), 'pages/shop/category', { pid: '8' }],
+    ['the search box by Enter', (app: TestApp) => pressKey(app.page.querySelector<HTMLElement>('input[placeholder="搜索想找的商品"]')!, 'Enter'), 'pages/shop/goods_search', {}],
     ['a category by Enter', (app: TestApp) => pressKey(reachable(app.page, '食品饮料'), 'Enter'), 'pages/shop/category', { pid: '8' }],
     ['a category by Space', (app: TestApp) => pressKey(reachable(app.page, '食品饮料'), ' '), 'pages/shop/category', { pid: '8' }],
     ['a product', (app: TestApp) => void app.tap('商品3'), 'pages/shop/product_detail', { id: '3' }],
