@@ -5,6 +5,8 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { isSuccess, type ApiLog } from '../support/api.ts'
 import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectAccessible } from '../support/axe.ts'
+import { toastsGone } from '../support/mall-a11y.ts'
 
 const ORDER_PAGE = 'pages/shop/create_order'
 const README_SCREENSHOT = fileURLToPath(new URL('../../docs/mall.png', import.meta.url))
@@ -21,6 +23,10 @@ async function tapUntil(tap: Locator, shown: Locator): Promise<void> {
     }
   }
 }
+
+// the goods cards, price lines and reviews are shared components; the mall's own texts pass on their own
+const SHARED_CARDS = { skip: { 'color-contrast': 'shared goods card, price line, review item and list footer, fixed with the shell' } }
+const SHARED_TAB_BAR = { skip: { 'color-contrast': 'shared tab bar, goods card and price line, fixed with the shell' } }
 
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
@@ -57,15 +63,22 @@ describe('mall catalogue', () => {
       await visibleText(page, '登录成功').waitFor({ state: 'hidden' })
       assert.deepEqual(await settleForScreenshot(page), [])
       await page.screenshot({ path: README_SCREENSHOT })
+      await toastsGone(page)
+      await expectAccessible(page, 'the mall tab', SHARED_TAB_BAR)
 
       const subs = api.next('shop.get_category_list')
       await visibleText(page, '服饰鞋包').tap()
       assert.ok(isSuccess((await subs).reply))
       await visibleText(page, '商品分类').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the categories of 服饰鞋包')
       const goods = api.next('shop.get_goods_list', { sort: 1, page: 1 })
       await tapUntil(visibleText(page, '男装'), page.getByPlaceholder('输入搜索关键词'))
       const { reply: listReply } = await goods
       assert.ok(isSuccess(listReply), `the category list: ${String(listReply.msg)}`)
+      await page.locator('.goods-card').filter({ hasText: '纯棉圆领短袖T恤' }).filter({ visible: true }).first().waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the products of 男装', SHARED_CARDS)
 
       const detail = api.next('shop.get_goods_detail')
       await tapUntil(visibleText(page, '纯棉圆领短袖T恤'), visibleText(page, '图文详情'))
@@ -73,12 +86,16 @@ describe('mall catalogue', () => {
       assert.ok(isSuccess(detailReply))
       const goodsId = detailCall.params.get('goods_id')
       assert.match(await page.locator('.product__counter').innerText(), /^1\/3$/)
+      await toastsGone(page)
+      await expectAccessible(page, 'the product page', SHARED_CARDS)
 
       // a combination the shop does not sell cannot be ordered
       await visibleText(page, '立即购买').tap()
       await visibleText(page, '藏青').tap()
       await visibleText(page, 'XL').tap()
       await page.getByText('库存: 0').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the options sheet', SHARED_CARDS)
       await visibleText(page, '确认').tap()
       await visibleText(page, '库存不足,无法购买').waitFor()
 
@@ -110,18 +127,24 @@ describe('mall catalogue', () => {
       await page.getByPlaceholder('搜索想找的商品').tap()
       const field = page.getByPlaceholder('请输入关键词搜索')
       await field.waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the goods search')
       await field.fill('保温杯')
       const search = api.next('shop.goods_search', { keyword: '保温杯', page: 1 })
       await visibleText(page, '搜索').tap()
       const { reply } = await search
       assert.ok(isSuccess(reply), `search: ${String(reply.msg)}`)
       await visibleText(page, '316不锈钢保温杯').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the search results', SHARED_CARDS)
       assert.equal(hashOf(page), '#/pages/shop/search_list?title=保温杯')
       assert.equal(await page.getByPlaceholder('输入搜索关键词').inputValue(), '保温杯')
 
       await page.goBack()
       await visibleText(page, '历史搜索').waitFor()
       await visibleText(page, '保温杯').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the goods search with its history')
       await page.reload()
       await visibleText(page, '保温杯').waitFor()
       const stored = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('goods_search_list'))?.[1])

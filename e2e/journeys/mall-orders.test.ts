@@ -5,8 +5,13 @@ import { isSuccess, type ApiLog, type Envelope } from '../support/api.ts'
 import { backOffice, nextSmsCode, smsCount } from '../support/backstage.ts'
 import { visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectAccessible } from '../support/axe.ts'
+import { toastsGone } from '../support/mall-a11y.ts'
 
 const PAY_PASSWORD = '380514'
+
+// the goods line of orders is a shared component; the order pages' own texts pass on their own
+const SHARED_ORDER_GOODS = { skip: { 'color-contrast': 'shared order goods line, fixed with the shell' } }
 
 interface OrderedGoods {
   goods_id: number
@@ -32,17 +37,22 @@ async function orderToCashier(page: Page, api: ApiLog, baseUrl: string, goods: O
   // the product page's address, opened as the app's own address: one typed right after the order
   // list opened could fall within the app's double-tap guard and open nothing
   await page.goto(`${baseUrl}#/pages/shop/create_order?goods_id=${goods.goods_id}&number=1&sku_id=${goods.sku_id}`)
+  // listening from the new document on: a quote the old one still had in flight is cut off by the reload
+  await page.reload({ waitUntil: 'commit' })
   const quote = api.next('shop.get_one_order_info', { goods_id: goods.goods_id })
-  await page.reload()
   const { reply } = await quote
   assert.ok(isSuccess(reply), `quote refused: ${String(reply.msg)}`)
   await visibleText(page, '张小工').waitFor()
+  await toastsGone(page)
+  await expectAccessible(page, 'the order form')
   await visibleText(page, '张小工').tap()
   await visibleText(page, '收货地址').waitFor()
   await visibleText(page, '李秀英').tap()
   await page.locator('.create-order__who').filter({ hasText: '李秀英' }).waitFor()
   await visibleText(page, '提交订单').tap()
   await visibleText(page, '选择支付方式').waitFor()
+  await toastsGone(page)
+  await expectAccessible(page, 'the cashier')
   return reply
 }
 
@@ -89,6 +99,8 @@ describe('mall orders', () => {
       await visibleText(page, '模拟成功').tap()
       await visibleText(page, '支付成功').waitFor()
       await visibleText(page, '支付方式：微信').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the payment result')
       assert.equal(api.of('common.add_order').length, 1, 'the second attempt paid the same order')
 
       const detail = api.next('common.get_order_detail', { order_sn: orderSn })
@@ -96,6 +108,8 @@ describe('mall orders', () => {
       assert.ok(isSuccess((await detail).reply))
       await page.locator('.order-detail__head').filter({ hasText: '已支付' }).waitFor()
       await visibleText(page, '李秀英 13912345678').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the order detail', SHARED_ORDER_GOODS)
     }),
   )
 
@@ -151,6 +165,9 @@ describe('mall orders', () => {
       await logInAsDemo(page, api, baseUrl)
       const orders = await openOrderList(page, api, baseUrl)
       if (!orders.some((o) => o.status === 0)) return t.skip('the demo account has no unpaid order (the catalogue holds no goods)')
+      await page.locator('.order-card').first().waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the order list', SHARED_ORDER_GOODS)
 
       const unpaid = api.next('user.order_list', { type: 'unpay', page: 1 })
       await visibleText(page, '待付款').tap()
@@ -158,9 +175,13 @@ describe('mall orders', () => {
       const target = ordersOf(reply)[0]
       assert.ok(target, 'the unpaid tab lists the unpaid order')
 
-      const cancelled = api.next('shop.cancel_order', { order_sn: target.order_sn })
       await visibleText(page, '取消订单').tap()
       await visibleText(page, '确认取消该订单？').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the cancel confirmation', {
+        skip: { ...SHARED_ORDER_GOODS.skip, 'aria-dialog-name': 'shared platform dialog, fixed with the shell' },
+      })
+      const cancelled = api.next('shop.cancel_order', { order_sn: target.order_sn })
       await visibleText(page, '确定').tap()
       assert.ok(isSuccess((await cancelled).reply))
       await visibleText(page, '取消成功').waitFor()

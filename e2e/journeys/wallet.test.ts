@@ -4,6 +4,8 @@ import type { Browser } from 'playwright-core'
 import { isSuccess, type Envelope } from '../support/api.ts'
 import { visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectAccessible } from '../support/axe.ts'
+import { toastsGone } from '../support/mall-a11y.ts'
 
 function field(reply: Envelope, name: string): string {
   const data = reply.data as Record<string, unknown> | null | undefined
@@ -30,11 +32,15 @@ describe('wallet', () => {
       await page.goto(`${baseUrl}#/pages/wallet/wallet`)
       const before = field((await first).reply, 'user_money')
       await page.locator('.wallet__balance').filter({ hasText: `¥${before}` }).waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the wallet tab', { skip: { 'color-contrast': 'shared tab bar, fixed with the shell' } })
 
       const rules = api.next('money.get_recharge_rule')
       await visibleText(page, '充值').tap()
       assert.ok(isSuccess((await rules).reply), 'recharge amounts offered')
       await visibleText(page, '50元').tap()
+      await toastsGone(page)
+      await expectAccessible(page, 'the recharge form')
       const order = api.next('common.add_order', { order_type: 1, order_money: 50 })
       await visibleText(page, '立即充值').tap()
       const { reply: created } = await order

@@ -5,6 +5,8 @@ import { isSuccess, type ApiLog } from '../support/api.ts'
 import { nextSmsCode, smsCount } from '../support/backstage.ts'
 import { homeShowsNearbyFactories, visibleText, logInAsDemo, DEMO_MOBILE } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectAccessible } from '../support/axe.ts'
+import { toastsGone } from '../support/mall-a11y.ts'
 import { pngPicture } from '../support/picture.ts'
 
 const PAY_PASSWORD = '592604'
@@ -83,11 +85,18 @@ describe('withdrawals', () => {
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/wallet/withdraw`)
+      await visibleText(page, '去绑定 >').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the withdrawal form')
       await tapUntil(visibleText(page, '去绑定 >'), visibleText(page, '银行卡提现账号'))
+      await toastsGone(page)
+      await expectAccessible(page, 'the payout account kinds')
       const cards = api.next('money.get_bind_list')
       await tapUntil(visibleText(page, '银行卡提现账号'), visibleText(page, '添加银行卡'))
       assert.ok(isSuccess((await cards).reply))
       await visibleText(page, '中国建设银行').waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the bank cards')
       await tapUntil(visibleText(page, '添加银行卡'), page.getByPlaceholder('请输入银行卡号'))
 
       await page.getByPlaceholder('请输入真实姓名').fill('张小工')
@@ -170,10 +179,15 @@ describe('withdrawals', () => {
       await page.goto(`${baseUrl}#/pages/wallet/expect_income`)
       const before = Number(((await summary).reply.data as { credit: string }).credit)
       await page.waitForFunction((text) => document.querySelector('.income__amount')?.textContent?.trim() === text, `¥${before.toFixed(2)}`)
+      await page.locator('.income__row').first().waitFor()
+      await toastsGone(page)
+      await expectAccessible(page, 'the income page', { skip: { 'color-contrast': 'shared list footer, fixed with the shell' } })
 
       await tapUntil(visibleText(page, '提现'), visibleText(page, '佣金提现'))
       await page.getByPlaceholder('请输入提现金额').fill('10')
       await visibleText(page, '银行卡').tap()
+      await toastsGone(page)
+      await expectAccessible(page, 'the commission withdrawal form')
 
       // a wrong password: the server's message, the sheet gone, the form kept
       await withdrawButton(page).tap()

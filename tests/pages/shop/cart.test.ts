@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { allChecked, cartTotal, checkedGoods, loadLines, removeLine, setNumber, toggleAll, toggleLine } from '@/pages/shop/cart-lines'
 import { createTestApp, stackPaths, standIns } from '../../harness'
+import { pressKey, reachable } from './fixtures'
 
 const RECORDS = [
   { id: 1, image: 'a.png', title: '保温杯', attr_val: '红色', price: '0.10', number: 3, stock: 5 },
@@ -63,6 +64,14 @@ describe('cart page', () => {
     await app.open('pages/shop/cart')
     expect(app.text()).toBe('购物车 空空如也 随便逛逛>')
     await app.tap('随便逛逛>')
+    expect(stackPaths(app)).toEqual(['pages/index/index'])
+  })
+
+  it('leads to the home tab from the keyboard too', async () => {
+    const app = await createTestApp({ loggedIn: true, pages: standIns('pages/index/index') })
+    await app.open('pages/shop/cart')
+    pressKey(reachable(app.page, '随便逛逛>'), 'Enter')
+    await app.flush()
     expect(stackPaths(app)).toEqual(['pages/index/index'])
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type TestApp } from '../../harness'
+import { pressKey, reachable } from './fixtures'
 
 const PAGE = 'pages/shop/create_order'
 const PAY = 'pages/shop/pay'
@@ -60,6 +61,14 @@ describe('order page', () => {
     expect(app.text()).toContain('李秀英 13912345678')
     expect(footer(app)).toBe('实付 200积分 + ￥24.80')
     expect(app.server.requestsOf('shop.get_one_order_info')).toHaveLength(1)
+  })
+
+  it.each([['Enter', 'Enter'], ['Space', ' ']] as const)('the address row opens the address list from the keyboard with %s', async (_, key) => {
+    const app = await openOrder()
+    pressKey(reachable(app.page, '张小工'), key)
+    await app.flush()
+    expect(stackPaths(app)).toEqual([PAGE, ADDRESSES])
+    expect(app.nav.current()?.query).toEqual({ is_change: '1' })
   })
 
   it('hands the order to the cashier through postdata, with the remark', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
-import { goodsRange, listPage } from './fixtures'
+import { goodsRange, listPage, pressKey, reachable } from './fixtures'
 
 const MALL = 'pages/shop/index'
 const STUBS = standIns('pages/shop/goods_search', 'pages/shop/category', 'pages/shop/product_detail', 'pages/login/login')
@@ -138,6 +138,9 @@ describe('mall home: openers and the rest', () => {
   it.each([
     ['the search box', (app: TestApp) => app.page.querySelector<HTMLElement>('input[placeholder="搜索想找的商品"]')!.click(), 'pages/shop/goods_search', {}],
     ['a category', (app: TestApp) => void app.tap('食品饮料'), 'pages/shop/category', { pid: '8' }],
+    ['the search box by Enter', (app: TestApp) => pressKey(app.page.querySelector<HTMLElement>('input[placeholder="搜索想找的商品"]')!, 'Enter'), 'pages/shop/goods_search', {}],
+    ['a category by Enter', (app: TestApp) => pressKey(reachable(app.page, '食品饮料'), 'Enter'), 'pages/shop/category', { pid: '8' }],
+    ['a category by Space', (app: TestApp) => pressKey(reachable(app.page, '食品饮料'), ' '), 'pages/shop/category', { pid: '8' }],
     ['a product', (app: TestApp) => void app.tap('商品3'), 'pages/shop/product_detail', { id: '3' }],
   ])('%s opens its page, or the login page without a session', async (_, act, path, query) => {
     const app = await openMall()

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../harness'
 import { tapLabelled } from '../index/search-helpers'
-import { goods, goodsRange, listPage } from './fixtures'
+import { goods, goodsRange, listPage, pressKey } from './fixtures'
 
 const STUBS = standIns('pages/shop/goods_search', 'pages/shop/product_detail', 'pages/login/login', 'pages/shop/index')
 
@@ -308,6 +308,15 @@ describe('category-drawer list', () => {
     expect(app.page.querySelector('.drawer-list__mask')).not.toBeNull()
     await app.advance(1)
     expect(app.page.querySelector('.drawer-list__mask')).toBeNull()
+  })
+
+  it('Escape closes the drawer from a choice inside it, as a tap outside does', async () => {
+    const app = await open()
+    await tapLabelled(app, '分类')
+    pressKey(app.page.querySelector<HTMLElement>('.drawer-list__choice')!, 'Escape')
+    await app.advance(300)
+    expect(app.page.querySelector('.drawer-list__mask')).toBeNull()
+    expect(app.server.requestsOf('shop.get_goods_list')).toHaveLength(1)
   })
 
   it('a failing list tells its message and keeps the rows; a product opens its page', async () => {

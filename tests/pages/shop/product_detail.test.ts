@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../harness'
 import { visibleElements } from '../../harness/dom'
 import { tapLabelled } from '../index/search-helpers'
-import { goodsRange, listPage } from './fixtures'
+import { goodsRange, listPage, pressKey, reachable } from './fixtures'
 
 const DETAIL = 'pages/shop/product_detail'
 const NO_STOCK = '库存不足,无法购买'
@@ -215,6 +215,21 @@ describe('product detail: the options sheet', () => {
     expect(app.nav.current()?.query).toEqual({ goods_id: '9', number: '100', sku_id: '0' })
   })
 
+  it('names the quantity stepper’s buttons and field, which change the quantity by those names, and the dimmed area', async () => {
+    const app = await openDetail()
+    await buy(app)
+    const named = (label: string) => sheet(app)!.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+    named('增加数量')!.click()
+    await app.flush()
+    named('增加数量')!.click()
+    await app.flush()
+    named('减少数量')!.click()
+    await app.flush()
+    expect((named('数量') as HTMLInputElement).value).toBe('2')
+    // the dimmed area closes the sheet like a button, and is named for it
+    expect(app.page.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+  })
+
   it('closes on the dimmed area and when the page is hidden; coming back keeps the choice', async () => {
     const app = await openDetail()
     await buy(app)
@@ -265,6 +280,14 @@ describe('product detail: reviews and guess-like', () => {
     const out = await openDetail({ loggedIn: false })
     await out.tap('更多>')
     expect(out.nav.current()?.path).toBe('pages/login/login')
+  })
+
+  it.each([['Enter', 'Enter'], ['Space', ' ']] as const)('"更多>" opens the review list from the keyboard with %s', async (_, key) => {
+    const app = await openDetail({}, 9)
+    pressKey(reachable(app.page, '更多>'), key)
+    await app.flush()
+    expect(app.nav.current()?.path).toBe('pages/shop/appraise_list')
+    expect(app.nav.current()?.query).toEqual({ goods_id: '9' })
   })
 
   it('pages the guess-like list by total and opens a product tapped there', async () => {

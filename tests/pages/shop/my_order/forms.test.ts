@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChosenImage } from '@/platform/types'
 import { createTestApp, stackPaths, standIns, type Answer, type Handler, type TestApp } from '../../../harness'
+import { pressKey, reachable } from '../fixtures'
 
 const EVALUATE = 'pages/shop/my_order/evaluate'
 const AFTER_SALE = 'pages/shop/my_order/afterSale'
@@ -98,6 +99,19 @@ describe('after-sale form', () => {
     expect(app.ui.toastTexts.at(-1)).toBe('提交成功,等待商家处理')
     await app.advance(800)
     expect(stackPaths(app)).toEqual([LIST])
+  })
+
+  it('opens the reason and goods-state choosers from the keyboard', async () => {
+    const app = await open(AFTER_SALE)
+    pressKey(reachable(app.page, '货物状态'), 'Enter')
+    await app.flush()
+    await app.tap('未收到货')
+    await app.tap('确定')
+    pressKey(reachable(app.page, '退款原因'), ' ')
+    await app.flush()
+    await app.tap('质量问题')
+    await app.tap('确定')
+    expect(app.text()).toContain('退款原因质量问题 货物状态未收到货')
   })
 
   it('asks for an explanation first, and keeps the form silently on a refusal', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, stackPaths, standIns, type Handler, type TestApp } from '../../../harness'
+import { pressKey, reachable } from '../fixtures'
 
 const PAGE = 'pages/shop/my_order/my_order'
 const DETAIL = 'pages/shop/my_order/order_detail'
@@ -99,6 +100,20 @@ describe('order list', () => {
     expect(app.server.requestsOf('user.order_list')).toHaveLength(2)
     expect(app.ui.toastTexts).toEqual(['服务繁忙'])
     expect(cards(app)).toEqual([['待支付', ['去付款', '取消订单']]])
+  })
+
+  it('works from the keyboard: Space or Enter on a tab loads it, Enter on an order opens its detail', async () => {
+    const app = await openList(orders([order(1, 0), order(2, 1)]))
+    pressKey(reachable(app.page, '待付款'), ' ')
+    await app.flush()
+    expect(app.server.requestsOf('user.order_list').at(-1)?.params.type).toBe('unpay')
+    pressKey(reachable(app.page, '已完成'), 'Enter')
+    await app.flush()
+    expect(app.server.requestsOf('user.order_list').at(-1)?.params.type).toBe('finish')
+    pressKey(reachable(app.page, '订单编号：S2'), 'Enter')
+    await app.flush()
+    expect(stackPaths(app)).toEqual([PAGE, DETAIL])
+    expect(app.nav.current()?.query).toEqual({ order_sn: 'S2' })
   })
 
   it('sends a logged-out user to the login page instead of the detail', async () => {
