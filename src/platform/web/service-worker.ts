@@ -5,8 +5,17 @@
 /** The message the generated worker answers by taking over (Workbox's own convention). */
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 
-/** Longest wait for the update check and for a new worker to take over before restarting anyway. */
-export const TAKEOVER_TIMEOUT_MS = 5000
+/** Longest waits before the restart goes ahead without the new build, ms. */
+export interface RestartWaits {
+  /** for the server to answer the update check */
+  check: number
+  /** for a new worker to download the build it keeps: a phone network may take a while */
+  install: number
+  /** for the waiting worker to take over the page */
+  takeover: number
+}
+
+export const RESTART_WAITS: RestartWaits = { check: 5000, install: 30_000, takeover: 5000 }
 
 export interface IdleScheduler {
   (run: () => void): void
@@ -81,17 +90,17 @@ function installed(worker: ServiceWorker): Promise<ServiceWorker | undefined> {
 export async function restartIntoUpdate(
   container: ServiceWorkerContainer | undefined,
   reload: () => void,
-  timeoutMs: number = TAKEOVER_TIMEOUT_MS,
+  waits: RestartWaits = RESTART_WAITS,
 ): Promise<void> {
-  const registration = container ? await within(container.getRegistration(), timeoutMs, undefined) : undefined
+  const registration = container ? await within(container.getRegistration(), waits.check, undefined) : undefined
   if (!container || !registration) return reload()
 
   await within(
     registration.update().then(() => undefined),
-    timeoutMs,
+    waits.check,
     undefined,
   )
-  const waiting = registration.waiting ?? (registration.installing ? await within(installed(registration.installing), timeoutMs, undefined) : undefined)
+  const waiting = registration.waiting ?? (registration.installing ? await within(installed(registration.installing), waits.install, undefined) : undefined)
   if (!waiting) return reload()
 
   let reloaded = false
@@ -104,6 +113,6 @@ export async function restartIntoUpdate(
   }
   container.addEventListener('controllerchange', once)
   // a worker that never takes over must not keep the app from restarting
-  const timer = setTimeout(once, timeoutMs)
+  const timer = setTimeout(once, waits.takeover)
   waiting.postMessage(SKIP_WAITING)
 }

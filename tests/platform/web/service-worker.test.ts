@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUnavailableNative } from '@/platform/web/native'
-import { SKIP_WAITING, TAKEOVER_TIMEOUT_MS, registerWhenIdle, restartIntoUpdate } from '@/platform/web/service-worker'
+import { RESTART_WAITS, SKIP_WAITING, registerWhenIdle, restartIntoUpdate } from '@/platform/web/service-worker'
 
 type Listener = () => void
 
@@ -138,7 +138,7 @@ describe('restarting into an installed update', () => {
 
     container.takeOver()
     container.takeOver()
-    vi.advanceTimersByTime(TAKEOVER_TIMEOUT_MS * 2)
+    vi.advanceTimersByTime(RESTART_WAITS.takeover * 2)
     expect(reload).toHaveBeenCalledOnce()
   })
 
@@ -180,13 +180,27 @@ describe('restarting into an installed update', () => {
     const waiting = new FakeWorker('installed')
     const { reload, done } = setUp({ waiting, update: () => new Promise<void>(() => undefined) })
     await flush()
-    vi.advanceTimersByTime(TAKEOVER_TIMEOUT_MS)
+    vi.advanceTimersByTime(RESTART_WAITS.check)
     await done
     expect(waiting.messages).toEqual([SKIP_WAITING])
     expect(reload).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(TAKEOVER_TIMEOUT_MS)
+    vi.advanceTimersByTime(RESTART_WAITS.takeover)
     expect(reload).toHaveBeenCalledOnce()
     expect(info).not.toHaveBeenCalled()
+  })
+
+  it('gives a new build time to download, then restarts without it', async () => {
+    const slow = new FakeWorker('installing')
+    const { reload, done } = setUp({ installing: slow })
+    await flush()
+    vi.advanceTimersByTime(RESTART_WAITS.check + RESTART_WAITS.takeover)
+    await flush()
+    expect(reload).not.toHaveBeenCalled()
+
+    vi.advanceTimersByTime(RESTART_WAITS.install)
+    await done
+    expect(reload).toHaveBeenCalledOnce()
+    expect(slow.messages).toEqual([])
   })
 
   it('still restarts into a waiting worker when the update check fails offline', async () => {
