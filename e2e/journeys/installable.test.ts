@@ -18,20 +18,35 @@ const NEW_BUILD_MARK = '<meta name="ferolan-build" content="next">'
 interface OwnServer {
   baseUrl: string
   staticDir: string
+  /** Publishes a resource package for the update check, through the back office. */
+  publishRelease(version: number): Promise<void>
   close(): Promise<void>
 }
 
-async function startOwnServer(): Promise<OwnServer> {
+/** E2E_INSTALLABLE_PORT picks the ports (that one and the next), or the system does. */
+async function startOwnServer(portOffset = 0): Promise<OwnServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'ferolan-installable-'))
   const staticDir = join(scratch, 'dist')
   cpSync(join(root, 'dist'), staticDir, { recursive: true })
-  const server = await createServer({ dbPath: ':memory:', uploadsDir: join(scratch, 'uploads'), staticDir, logger: false })
-  await server.app.listen({ host: '127.0.0.1', port: Number(process.env.E2E_INSTALLABLE_PORT ?? 0) })
+  const releasesDir = join(scratch, 'releases')
+  const server = await createServer({ dbPath: ':memory:', uploadsDir: join(scratch, 'uploads'), releasesDir, staticDir, logger: false })
+  await server.app.listen({ host: '127.0.0.1', port: process.env.E2E_INSTALLABLE_PORT ? Number(process.env.E2E_INSTALLABLE_PORT) + portOffset : 0 })
   const address = server.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
     staticDir,
+    async publishRelease(version) {
+      const file = `ferolan-${version}.wgt`
+      writeFileSync(join(releasesDir, file), `resource package ${version}`)
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/admin/release',
+        headers: { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' },
+        payload: { version: String(version), kind: 'release', url: `releases/${file}`, notes: '新版本' },
+      })
+      assert.equal(String(reply.json<{ code: unknown }>().code), '1', reply.body)
+    },
     async close() {
       await server.close()
       rmSync(scratch, { recursive: true, force: true })
@@ -212,6 +227,35 @@ describe('installable app', () => {
       assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null, 'no worker is left waiting')
       // the new worker keeps the new build only
       assert.ok(!(await cachedUrls(page)).some((url) => new URL(url).pathname === goneChunk), `${goneChunk} left the cache`)
+    }),
+  )
+  it('restarts into the new build when the app installs an update, in the same tab', { timeout: 120_000 }, (t) =>
+    withPhone(t, browser, async ({ page }) => {
+      // a build of its own, at another origin: the first one has moved on already
+      const fresh = await startOwnServer(1)
+      t.after(() => fresh.close())
+      const api = new ApiLog(page)
+      await firstLaunchToHome(page, api, fresh.baseUrl)
+      await workerActive(page)
+      await page.reload()
+      await visibleText(page, '深圳市').waitFor()
+      assert.equal(await controlled(page), true)
+
+      deployNewBuild(fresh.staticDir)
+      await fresh.publishRelease(138)
+      // the start-up check offers the release; the phone has not looked for a new worker yet
+      await page.reload()
+      await visibleText(page, '发现新版本').waitFor()
+      assert.equal(await hasNewBuild(page), false)
+      await visibleText(page, '确定').tap()
+      await visibleText(page, '立即更新').tap()
+      await visibleText(page, '模拟成功').tap()
+      await visibleText(page, '应用将重启以完成更新').waitFor()
+      await visibleText(page, '确定').tap()
+
+      // the reload keeps the page address, so the restarted app opens where it was
+      await page.waitForFunction(() => document.querySelector('meta[name="ferolan-build"]') !== null)
+      assert.equal(await controlled(page), true, 'the new worker controls the restarted app')
     }),
   )
 })
