@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { precompressAssets } from './scripts/vite-compress.ts'
 import { contentSecurityPolicyMeta, firstScreenChunk, preloadFirstScreen } from './scripts/vite-first-screen.ts'
+import { installableApp } from './scripts/vite-pwa.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   // the avatar cropper library is written with the Options API, so Vue keeps it
-  plugins: [vue(), contentSecurityPolicyMeta(), preloadFirstScreen(), precompressAssets()],
+  // the offline worker is built only: none in `npm run dev` or in the tests
+  plugins: [vue(), contentSecurityPolicyMeta(), preloadFirstScreen(), precompressAssets(), ...(process.env.VITEST ? [] : installableApp())],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the app's own pictures live under src/static and are imported by the pages (see common/assets)
   publicDir: 'public',

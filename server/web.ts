@@ -113,6 +113,12 @@ export function servedPage(html: string, config: DeploymentConfig, firstScreen?:
 
 const OWN_PREFIXES = ['/api/', '/uploads/', '/releases/', '/seed/', '/geo/']
 
+/** Files of the build served with their type and revalidated at every request. */
+const REVALIDATED_FILES = {
+  'sw.js': 'application/javascript; charset=utf-8',
+  'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
+} as const
+
 export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
   const configFor = (request: FastifyRequest) => deploymentConfig(options.siteBase(request), options)
 
@@ -200,6 +206,14 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
   app.get('/', sendApp)
   app.get('/index.html', sendApp)
   if (staticDir) {
+    // the browser learns of a new deployment from these two: asked again at every use, never kept stale
+    for (const [file, type] of Object.entries(REVALIDATED_FILES)) {
+      const path = join(staticDir, file)
+      app.get(`/${file}`, (_request, reply) => {
+        if (!existsSync(path)) return reply.status(404).send({ code: 0, msg: 'Not Found' })
+        return reply.type(type).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(readFileSync(path))
+      })
+    }
     const assets = join(staticDir, 'assets')
     if (existsSync(assets)) {
       // the build names these files by their content: a changed file has a new name

@@ -31,3 +31,14 @@ browserHistory.install(nav, openLink)
 const app = createApp(App)
 void startUp({ link: browserHistory.launchLink }).catch((error: unknown) => console.error('start-up failed:', error))
 app.mount('#app')
+
+// the offline worker is set up after the first screen, never in its way (none in dev or tests)
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL
+  const start = () =>
+    void import('@/platform/web/service-worker').then(
+      (worker) => worker.registerWhenIdle(navigator.serviceWorker, `${base}sw.js`, base),
+      (error: unknown) => console.warn('offline worker not loaded', error),
+    )
+  window.addEventListener('load', start, { once: true })
+}

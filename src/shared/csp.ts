@@ -52,6 +52,9 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
+    // the install manifest and the offline worker are the app's own files
+    ['manifest-src', "'self'"],
+    ['worker-src', "'self'"],
   ]
   if (options.header) directives.push(['frame-ancestors', "'none'"])
   return directives.map((words) => words.join(' ')).join('; ')

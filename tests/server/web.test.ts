@@ -128,6 +128,7 @@ describe('app-config.js', () => {
 
 describe('the app', () => {
   const ENTRY_JS = `console.log(${JSON.stringify('费'.repeat(2000))})`
+  const SW_JS = 'self.addEventListener("install", () => {}) // revision 1'
 
   /** A build as the app's build writes it: policy meta after the charset, settings script, entry. */
   function builtApp(indexHtml?: string): string {
@@ -146,6 +147,8 @@ describe('the app', () => {
     writeFileSync(join(dist, 'assets', 'index-1a2b3c.js'), ENTRY_JS)
     writeFileSync(join(dist, 'favicon.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     writeFileSync(join(dist, 'app-config.js'), 'window.APP_CONFIG = { DOMAIN: "http://stale/" }')
+    writeFileSync(join(dist, 'sw.js'), SW_JS)
+    writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'Ferolan', start_url: '/' }))
     dists.push(dist)
     return dist
   }
@@ -260,11 +263,52 @@ describe('the app', () => {
     ['/pages/index/index', 'no-store'],
     ['/app-config.js', 'no-store'],
     ['/assets/index-1a2b3c.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('answers %s with cache-control "%s"', async (url, cacheControl) => {
     const s = await serve({ staticDir: builtApp() })
     const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  describe('the offline worker and the install manifest', () => {
+    it.each([
+      ['/sw.js', /^application\/javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ])('serves %s with its own type', async (url, type) => {
+      const s = await serve({ staticDir: builtApp() })
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    })
+
+    it('serves a worker replaced by a new deployment at once, so browsers see the update', async () => {
+      const dist = builtApp()
+      const s = await serve({ staticDir: dist })
+      expect((await s.app.inject({ method: 'GET', url: '/sw.js' })).body).toBe(SW_JS)
+      writeFileSync(join(dist, 'sw.js'), SW_JS.replace('revision 1', 'revision 2'))
+      expect((await s.app.inject({ method: 'GET', url: '/sw.js' })).body).toContain('revision 2')
+    })
+
+    it('answers a build without a worker with 404, not with the app page', async () => {
+      const dist = builtApp()
+      rmSync(join(dist, 'sw.js'))
+      const s = await serve({ staticDir: dist })
+      const res = await s.app.inject({ method: 'GET', url: '/sw.js', headers: { accept: 'text/html' } })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<div id="app">')
+    })
+
+    it('gives the worker\'s precache request for the page the page with this address\'s settings', async () => {
+      const s = await serve({ staticDir: builtApp() })
+      const res = await s.app.inject({ method: 'GET', url: '/index.html?__WB_REVISION__=3f2a', headers: { host: 'phone.lan:8080' } })
+      expect(res.statusCode).toBe(200)
+      expect(readConfig(inlineScripts(res.body)[0]!).DOMAIN).toBe('http://phone.lan:8080/')
+      const policy = directives(res.headers['content-security-policy'])
+      expect([policy.get('manifest-src'), policy.get('worker-src')]).toEqual(["'self'", "'self'"])
+    })
   })
 
   it('keeps files outside assets/ from being cached for good', async () => {

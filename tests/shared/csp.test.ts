@@ -12,7 +12,8 @@ describe('content-security policy', () => {
     expect(contentSecurityPolicy()).toBe(
       "default-src 'self'; script-src 'self'; connect-src 'self' http: https: ws: wss: blob:; " +
         "img-src 'self' data: blob: http: https:; font-src 'self' data:; style-src 'self' 'unsafe-inline'; " +
-        "media-src 'self' blob: http: https:; object-src 'none'; base-uri 'self'; form-action 'self'",
+        "media-src 'self' blob: http: https:; object-src 'none'; base-uri 'self'; form-action 'self'; " +
+        "manifest-src 'self'; worker-src 'self'",
     )
   })
 

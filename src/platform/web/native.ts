@@ -14,7 +14,11 @@ function unavailable(service: string): Promise<never> {
 }
 
 function reload(): void {
-  window.location.reload()
+  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  if (!workers?.controller) return window.location.reload()
+  // the offline worker holds the shell: the restart must land on the update's build, not on the cached one
+  const plain = () => window.location.reload()
+  void import('./service-worker').then((worker) => worker.restartIntoUpdate(workers, plain), plain)
 }
 
 /**
