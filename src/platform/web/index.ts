@@ -5,6 +5,7 @@ import type { AppVersion, Platform } from '../types'
 import { createWebApp } from './app'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { keepFocusInDialogs } from './modal-focus'
 import { createDemoNative, createUnavailableNative } from './native'
 import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
@@ -19,9 +20,16 @@ export interface WebServicesOptions {
   leaveApp: () => void
 }
 
+// a document watched twice would move the focus twice on every Tab
+const watchedDocuments = new WeakSet<Document>()
+
 export function createWebServices(options: WebServicesOptions): Omit<Platform, 'nav'> {
   const http = createWebHttp()
   const ui = createWebUi()
+  if (typeof document !== 'undefined' && !watchedDocuments.has(document)) {
+    watchedDocuments.add(document)
+    keepFocusInDialogs(document)
+  }
   return {
     tabBar: createTabBar(),
     bus: createEventBus(),
