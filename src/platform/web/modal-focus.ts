@@ -1,11 +1,15 @@
 // Keeps keyboard focus inside the dialog on top (Vant popups, dialogs, action sheets and our own
-// role="dialog" boxes) and gives it back to the control that opened it once the dialog closes.
+// role="dialog" boxes) and gives it back to the control that opened it once the dialog closes;
+// names the dark area around a popup, which closes it, "关闭".
 // It watches the document rather than each component, so every popup of every page is covered.
 
 // toasts are Vant popups too, but they only show a message and must not take the focus
 const DIALOGS = '[role="dialog"]:not(.van-toast), [role="alertdialog"]'
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+// Vant makes the dark area around a popup a button that closes it, and gives it no name
+const UNNAMED_OVERLAYS = '.van-overlay[role="button"]:not([aria-label])'
+const OVERLAY_NAME = '关闭'
 // Vue's transition classes while a closing dialog fades out: it no longer counts as open
 const LEAVING = /-leave-(from|active|to)$/
 
@@ -54,6 +58,7 @@ export function keepFocusInDialogs(doc: Document): () => void {
   }
 
   const refresh = () => {
+    for (const overlay of doc.querySelectorAll(UNNAMED_OVERLAYS)) overlay.setAttribute('aria-label', OVERLAY_NAME)
     const present = [...doc.querySelectorAll<HTMLElement>(DIALOGS)].filter(isOpen)
     const closed = open.filter((d) => !present.includes(d.box))
     open = open.filter((d) => present.includes(d.box))

@@ -142,6 +142,18 @@ describe('focus in dialogs', () => {
     expect(focused()).toBe('open-box')
   })
 
+  it('names the dark area that closes a sheet "关闭" and leaves other overlays as they are', async () => {
+    await open()
+    await click('open-sheet')
+    const overlays = [...document.querySelectorAll('.van-overlay')]
+    expect(overlays.map((o) => [o.getAttribute('role'), o.getAttribute('aria-label')])).toContainEqual(['button', '关闭'])
+    const plain = document.body.appendChild(document.createElement('div'))
+    plain.className = 'van-overlay'
+    await settle()
+    expect(plain.hasAttribute('aria-label')).toBe(false)
+    plain.remove()
+  })
+
   it.each([
     ['a toast', () => (state.toast = true)],
     ['a sheet on a covered page', () => Object.assign(state, { pageHidden: true, sheet: true })],
