@@ -5,7 +5,6 @@ import type { AppVersion, Platform } from '../types'
 import { createWebApp } from './app'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
-import { keepFocusInDialogs } from './modal-focus'
 import { createDemoNative, createUnavailableNative } from './native'
 import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
@@ -28,7 +27,10 @@ export function createWebServices(options: WebServicesOptions): Omit<Platform, '
   const ui = createWebUi()
   if (typeof document !== 'undefined' && !watchedDocuments.has(document)) {
     watchedDocuments.add(document)
-    keepFocusInDialogs(document)
+    // apart from the first screen; a dialog already open when it arrives is taken up as it is
+    import('./modal-focus')
+      .then(({ keepFocusInDialogs }) => keepFocusInDialogs(document))
+      .catch((error: unknown) => console.error('the dialog focus handling could not be loaded', error))
   }
   return {
     tabBar: createTabBar(),
