@@ -149,4 +149,16 @@ describe('tarn-upload', () => {
     expect(app.ui.toastTexts).toEqual([])
     expect(app.text()).toContain('添加图片')
   })
+
+  it('names the add cell 添加图片, or leaves it to the words a page puts in it', async () => {
+    const { addCell } = await mountUploader()
+    expect(addCell()?.getAttribute('aria-label')).toBe('添加图片')
+
+    const Own = defineComponent({ setup: () => () => h(TarnUpload, null, { default: () => h('span', '上传车票') }) })
+    const app = await createTestApp({ loggedIn: true, pages: { [HOST]: Own } })
+    await app.open(HOST)
+    const cell = app.page.querySelector('.tarn-upload__add')
+    expect(cell?.hasAttribute('aria-label')).toBe(false)
+    expect(cell?.textContent).toBe('上传车票')
+  })
 })
