@@ -154,7 +154,7 @@ describe('tarn-upload', () => {
     const { addCell } = await mountUploader()
     expect(addCell()?.getAttribute('aria-label')).toBe('添加图片')
 
-    const Own = defineComponent({ setup: () => () => h(TarnUpload, null, { default: () => h('span', '上传车票') }) })
+    const Own = () => h(TarnUpload, null, { default: () => h('span', '上传车票') })
     const app = await createTestApp({ loggedIn: true, pages: { [HOST]: Own } })
     await app.open(HOST)
     const cell = app.page.querySelector('.tarn-upload__add')
