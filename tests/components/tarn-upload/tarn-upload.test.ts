@@ -150,7 +150,7 @@ describe('tarn-upload', () => {
     expect(app.text()).toContain('添加图片')
   })
 
-  it('names the add cell 添加图片, or leaves it to the words a page puts in it', async () => {
+  it('names the add cell 添加图片, after the words a page puts in it', async () => {
     const { addCell } = await mountUploader()
     expect(addCell()?.getAttribute('aria-label')).toBe('添加图片')
 
@@ -159,6 +159,9 @@ describe('tarn-upload', () => {
     await app.open(HOST)
     const cell = app.page.querySelector('.tarn-upload__add')
     expect(cell?.hasAttribute('aria-label')).toBe(false)
-    expect(cell?.textContent).toBe('上传车票')
+    const parts = (cell?.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id))
+    expect(parts.map((part) => part?.textContent)).toEqual(['上传车票', '添加图片'])
+    // the words shown stay the page's own
+    expect(parts.map((part) => part?.hidden)).toEqual([false, true])
   })
 })
