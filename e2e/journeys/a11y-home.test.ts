@@ -52,12 +52,16 @@ describe('accessibility of the home, talent and login screens', () => {
     }),
   )
 
-  it('a talent\'s resume and the registration agreement', { timeout: 90_000 }, (t) =>
+  it('a talent\'s resume, the video page and the privacy agreement', { timeout: 90_000 }, (t) =>
     withPhone(t, browser, async ({ page, api, baseUrl }) => {
       await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/index/resume?id=1&view_num=0`)
       await visibleText(page, '简历详情').waitFor()
       await check(page, 'resume page')
+
+      await page.goto(`${baseUrl}#/pages/index/video_detail`)
+      await visibleText(page, '暂无视频').waitFor()
+      await check(page, 'video page without a video')
 
       await page.goto(`${baseUrl}#/pages/login/userBook?type=2`)
       await visibleText(page, '隐私协议').waitFor()
