@@ -1,6 +1,6 @@
 // Keeps keyboard focus inside the dialog on top (Vant popups, dialogs, action sheets and our own
 // role="dialog" boxes) and gives it back to the control that opened it once the dialog closes;
-// names the dark area around a popup, which closes it, "关闭".
+// names the dark area around a popup, which closes it, "关闭", and lets Escape close it as a tap there does.
 // It watches the document rather than each component, so every popup of every page is covered.
 
 // toasts are Vant popups too, but they only show a message and must not take the focus
@@ -83,6 +83,7 @@ export function keepFocusInDialogs(doc: Document): () => void {
   }
 
   const onKeydown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') return closeOnEscape()
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return
     refresh()
     const top = open.at(-1)
@@ -94,6 +95,16 @@ export function keepFocusInDialogs(doc: Document): () => void {
     const step = event.shiftKey ? -1 : 1
     const next = at === -1 ? (event.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length
     items[next]?.focus()
+  }
+
+  // Escape does what a tap on the dark area around the popup on top does (Vant gives the two the
+  // same z-index); a popup whose dark area does not close it stays open
+  const closeOnEscape = () => {
+    refresh()
+    const box = open.at(-1)?.box
+    if (!box?.style.zIndex) return
+    const overlay = [...doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')].find((o) => o.style.zIndex === box.style.zIndex && shown(o))
+    overlay?.click()
   }
 
   const onFocusIn = (event: FocusEvent) => {

@@ -142,6 +142,29 @@ describe('focus in dialogs', () => {
     expect(focused()).toBe('open-box')
   })
 
+  it('closes the sheet on top on Escape, as a tap around it does, and gives the focus back', async () => {
+    await open()
+    await click('open-sheet')
+    await click('sheet-first')
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect([state.sheet, state.inner]).toEqual([true, false])
+    expect(focused()).toBe('sheet-first')
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(state.sheet).toBe(false)
+    expect(focused()).toBe('open-sheet')
+  })
+
+  it('leaves a box open on Escape when tapping around it would not close it', async () => {
+    await open()
+    await click('open-box')
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(state.box).toBe(true)
+  })
+
   it('names the dark area that closes a sheet "关闭" and leaves other overlays as they are', async () => {
     await open()
     await click('open-sheet')
