@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser } from 'playwright-core'
 import { factoryRowsOf, isSuccess } from '../support/api.ts'
 import { agreeOnGuide, settleForScreenshot, visibleText } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const DEMO_MOBILE = '13800138000'
@@ -29,6 +31,8 @@ describe('factory page', () => {
       // logged out, a row leads to the login page first
       await visibleText(page, name).tap()
       await visibleText(page, '密码登录').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'login form')
       await page.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE)
       await page.getByPlaceholder('请输入密码(6~12位)').fill(DEMO_PASSWORD)
       const login = api.next('user.user_name_login')
@@ -47,6 +51,8 @@ describe('factory page', () => {
       await visibleText(page, '基本情况').waitFor()
       await visibleText(page, '录用条件').waitFor()
       await settleForScreenshot(page)
+      await animationsSettled(page)
+      await expectAccessible(page, 'factory page')
 
       const heart = page.getByRole('button', { name: '收藏', exact: true })
       const favourite = api.next('user.set_collection')

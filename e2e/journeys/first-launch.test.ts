@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { factoryRowsOf, isSuccess } from '../support/api.ts'
 import { factoryRows, settleForScreenshot, visibleText } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const README_SCREENSHOT = fileURLToPath(new URL('../../docs/home.png', import.meta.url))
@@ -24,11 +26,16 @@ describe('first launch', () => {
       const firstPage = api.next('plant.get_plant_list', { page: 1, job_type: 1 })
       await page.goto(baseUrl)
 
+      await visibleText(page, '跳过').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'guide')
       await visibleText(page, '跳过').tap()
       await visibleText(page, '温馨提示').waitFor()
       for (const text of ['《用户协议》', '《隐私协议》', '不同意', '同意']) {
         await visibleText(page, text).waitFor()
       }
+      await animationsSettled(page)
+      await expectAccessible(page, 'agreement dialog')
       assert.equal(api.of('plant.get_plant_list').length, 0, 'the lists wait for the location before loading')
 
       await visibleText(page, '同意').tap()
@@ -46,6 +53,8 @@ describe('first launch', () => {
       assert.ok(firstRow, 'the demo server has factories near Shenzhen')
       await visibleText(page, firstRow.company_name).waitFor()
       await factoryRows(page).first().waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'home tab')
 
       const broken = await settleForScreenshot(page)
       for (const picture of broken) t.diagnostic(`picture not decoded: ${picture}`)

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser } from 'playwright-core'
 import { factoryRowsOf, isSuccess, lastPageOf } from '../support/api.ts'
 import { rowsInColumn, scrollDownUntil, visibleText, waitForColumn } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 describe('home factory list', () => {
@@ -68,6 +70,9 @@ describe('home factory list', () => {
 
       const byType = api.next('plant.get_plant_list', { company_type: chosen, job_type: 1 })
       await visibleText(page, '筛选').tap()
+      await visibleText(page, chosenName).waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'factory type list')
       await visibleText(page, chosenName).tap()
       const filtered = await byType
       assert.equal(filtered.call.params.get('type'), '2', 'the filter keeps the distance sort')

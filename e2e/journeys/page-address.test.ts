@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { agreeOnGuide, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const SMS_LOGIN = '#/pages/login/mobile_login'
@@ -33,6 +35,8 @@ describe('page addresses and the back button', () => {
       await agreeOnGuide(page)
       assert.ok(isSuccess((await homeList).reply), 'the home tab loaded its factories')
       await smsLoginOnTop(page)
+      await animationsSettled(page)
+      await expectAccessible(page, 'code login form')
 
       await page.reload()
       await smsLoginOnTop(page)

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 import { lastSmsCode } from '../support/sms.ts'
 
@@ -31,6 +33,8 @@ describe('registration', () => {
       await visibleText(page, '打卡上班').tap()
       await visibleText(page, '注册账号').tap()
       await visibleText(page, '登录/注册').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'registration form')
 
       await page.getByPlaceholder('手机号码').filter({ visible: true }).fill(NEW_MOBILE)
       await page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).tap()
@@ -40,6 +44,8 @@ describe('registration', () => {
 
       await visibleText(page, `验证码已通过短信发送至+86 ${NEW_MOBILE}`).waitFor()
       await visibleText(page, '重新获取(60)').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'registration code form')
       const registered = api.next('user.user_register')
       await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(lastSmsCode(NEW_MOBILE))
       const { call, reply } = await registered
@@ -63,6 +69,9 @@ describe('registration', () => {
       // a refused authorisation takes the cover away and asks the server nothing
       await wechat.tap()
       await cover.waitFor()
+      await visibleText(page, '模拟失败').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'WeChat authorisation dialog')
       await visibleText(page, '模拟失败').tap()
       await cover.waitFor({ state: 'hidden' })
       assert.equal(api.of('user.user_wechat_login').length, 0)
@@ -73,6 +82,8 @@ describe('registration', () => {
       assert.equal(String((await unbound).reply.code), '-999')
       await visibleText(page, '绑定账号').waitFor()
       await cover.waitFor({ state: 'hidden' })
+      await animationsSettled(page)
+      await expectAccessible(page, 'account binding form')
 
       await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(WECHAT_MOBILE)
       const codeSent = api.next('common.getverifycode', { mobile: WECHAT_MOBILE, type: 5 })

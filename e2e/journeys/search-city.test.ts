@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { factoryRowsOf, isSuccess, type ApiLog, type Envelope } from '../support/api.ts'
 import { factoryRows, firstLaunchToHome, homeShowsNearbyFactories, scrollDownUntil, visibleText } from '../support/app.ts'
+import { animationsSettled } from '../support/animations.ts'
+import { expectAccessible } from '../support/axe.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
 const DEMO_MOBILE = '13800138000'
@@ -68,11 +70,15 @@ describe('factory search and city choice', () => {
       await visibleText(page, '热门城市').waitFor()
       await visibleText(page, '当前定位城市').waitFor()
       await visibleText(page, '深圳市').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'city page')
 
       const city = cities.find((c) => c.areaName !== '深圳')
       assert.ok(city, 'the demo server offers hot cities besides the phone\'s own')
       await page.locator('.city-page__tile', { hasText: city.areaName }).tap()
       await visibleText(page, '确定要切换至此城市吗?').waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'city change dialog')
       const reload = api.next('plant.get_plant_list', { page: 1, job_type: 1, long: city.longitude })
       await visibleText(page, '确定').tap()
 
@@ -93,6 +99,8 @@ describe('factory search and city choice', () => {
       await page.getByPlaceholder('搜索想找的职位/公司').tap()
       await addressIs(page, '#/pages/index/to_search_plant')
       const word = '有限公司'
+      await animationsSettled(page)
+      await expectAccessible(page, 'factory search form')
       await page.getByPlaceholder('请输入关键词搜索').fill(word)
       const firstPage = api.next('plant.get_plant_list', { company_name: word, page: 1 })
       await visibleText(page, '搜索').tap()
@@ -104,6 +112,8 @@ describe('factory search and city choice', () => {
       const total = totalOf(first.reply)
       assert.ok(total > factoryRowsOf(first.reply).length, 'the demo data holds more than one page of matches')
       await factoryRows(page).first().waitFor()
+      await animationsSettled(page)
+      await expectAccessible(page, 'factory search results')
 
       const { reply: second } = await scrollDownUntil(page, api.next('plant.get_plant_list', { company_name: word, page: 2 }))
       assert.ok(isSuccess(second) && factoryRowsOf(second).length > 0, 'page 2 of the search')

@@ -54,7 +54,19 @@ export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
   const startPosition = Math.min(Math.max(0, Math.floor(current) || 0), urls.length - 1)
   import('./image-preview')
-    .then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition }))
+    .then(({ showImagePreview }) => {
+      // a tap on the picture closes the preview; from the keyboard, Escape does
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') preview.close()
+      }
+      const preview = showImagePreview({
+        ...{ 'aria-label': '图片预览' },
+        images: [...urls],
+        startPosition,
+        onClose: () => document.removeEventListener('keydown', onKey),
+      })
+      document.addEventListener('keydown', onKey)
+    })
     .catch((error: unknown) => console.error('image preview failed to load', error))
 }
 

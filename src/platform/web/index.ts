@@ -19,9 +19,19 @@ export interface WebServicesOptions {
   leaveApp: () => void
 }
 
+// a document watched twice would move the focus twice on every Tab
+const watchedDocuments = new WeakSet<Document>()
+
 export function createWebServices(options: WebServicesOptions): Omit<Platform, 'nav'> {
   const http = createWebHttp()
   const ui = createWebUi()
+  if (typeof document !== 'undefined' && !watchedDocuments.has(document)) {
+    watchedDocuments.add(document)
+    // apart from the first screen; a dialog already open when it arrives is taken up as it is
+    import('./modal-focus')
+      .then(({ keepFocusInDialogs }) => keepFocusInDialogs(document))
+      .catch((error: unknown) => console.error('the dialog focus handling could not be loaded', error))
+  }
   return {
     tabBar: createTabBar(),
     bus: createEventBus(),

@@ -33,6 +33,10 @@ function withVant(use: (v: VantUi) => void): void {
  */
 type Showing = 'toast' | 'loading' | null
 
+// A toast only tells: announced as a status, not a dialog that takes the focus. It appears
+// without Vant's fade, whose half-transparent frames leave the text too faint to read.
+const TOAST_LOOK = { role: 'status', 'aria-live': 'polite', transition: 'ferolan-toast-none' } as const
+
 export function createWebUi(): UiService {
   // fetched once the first screen is drawn and the page is idle, so the first message does not
   // wait for it and the first screen does not wait behind it
@@ -59,7 +63,7 @@ export function createWebUi(): UiService {
   const plainToast = (message: string, duration = DEFAULT_TOAST_DURATION) =>
     show('toast', (onClose) =>
       // success and error marks would need Vant's icon font: the text says enough
-      withVant((v) => v.showToast({ type: 'text', message, duration, forbidClick: false, onClose })),
+      withVant((v) => v.showToast({ ...TOAST_LOOK, type: 'text', message, duration, forbidClick: false, onClose })),
     )
 
   const ui: UiService = {
@@ -68,6 +72,7 @@ export function createWebUi(): UiService {
         show('toast', (onClose) =>
           withVant((v) =>
             v.showLoadingToast({
+              ...TOAST_LOOK,
               message: options.title,
               duration: options.duration ?? DEFAULT_TOAST_DURATION,
               forbidClick: true,
@@ -90,7 +95,7 @@ export function createWebUi(): UiService {
       return next
     },
     showLoading(title = '') {
-      show('loading', (onClose) => withVant((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0, onClose })))
+      show('loading', (onClose) => withVant((v) => v.showLoadingToast({ ...TOAST_LOOK, message: title, forbidClick: true, duration: 0, onClose })))
     },
     hideLoading() {
       if (showing !== 'loading') return
@@ -109,6 +114,8 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
   const { showDialog } = await loadWebUi()
   try {
     await showDialog({
+      // Vant names the box by an id it never gives out: name it by its title (or text) instead
+      ...{ 'aria-labelledby': undefined, 'aria-label': options.title || options.content },
       title: options.title ?? '',
       message: options.content,
       showCancelButton: showCancel,

@@ -122,6 +122,22 @@ describe('best-payment-password', () => {
     expect(dots(app)).toBe(0)
   })
 
+  it('Escape cancels like the backdrop, other keys do not; the empty key is out of the tab order', async () => {
+    const { app, host } = await mount()
+    await press(app, '5')
+    const key = keys(app)[0]!
+    key.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(host.cancels).toBe(0)
+    expect(keys(app)[9]!.tabIndex).toBe(-1)
+    expect(keys(app).filter((k) => k.tabIndex === -1)).toHaveLength(1)
+    key.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await app.flush()
+    expect(host.cancels).toBe(1)
+    expect(host.submitted).toEqual([])
+    expect(sheet(app)).toBeNull()
+  })
+
   it('tapping the sheet itself does not cancel', async () => {
     const { app, host } = await mount()
     await app.tap('请输入支付密码')

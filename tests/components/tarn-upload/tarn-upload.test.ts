@@ -149,4 +149,19 @@ describe('tarn-upload', () => {
     expect(app.ui.toastTexts).toEqual([])
     expect(app.text()).toContain('添加图片')
   })
+
+  it('names the add cell 添加图片, after the words a page puts in it', async () => {
+    const { addCell } = await mountUploader()
+    expect(addCell()?.getAttribute('aria-label')).toBe('添加图片')
+
+    const Own = () => h(TarnUpload, null, { default: () => h('span', '上传车票') })
+    const app = await createTestApp({ loggedIn: true, pages: { [HOST]: Own } })
+    await app.open(HOST)
+    const cell = app.page.querySelector('.tarn-upload__add')
+    expect(cell?.hasAttribute('aria-label')).toBe(false)
+    const parts = (cell?.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id))
+    expect(parts.map((part) => part?.textContent)).toEqual(['上传车票', '添加图片'])
+    // the words shown stay the page's own
+    expect(parts.map((part) => part?.hidden)).toEqual([false, true])
+  })
 })

@@ -118,6 +118,21 @@ describe('toast and loading', () => {
     expect(toastText()).toBe('')
   })
 
+  it.each([
+    ['a plain toast', (ui: UiService) => ui.toast({ title: '已复制', icon: 'none' })],
+    ['the loading indicator', (ui: UiService) => ui.showLoading('加载中')],
+  ])('announces %s as a status that leaves the focus alone', async (_case, show) => {
+    const field = document.body.appendChild(document.createElement('input'))
+    field.focus()
+    show(ui)
+    await nextTick()
+    const [toast] = onDisplay('.van-toast')
+    expect(toast?.getAttribute('role')).toBe('status')
+    expect(toast?.getAttribute('aria-live')).toBe('polite')
+    expect(document.activeElement).toBe(field)
+    field.remove()
+  })
+
   it('shows the native toast as a plain toast', async () => {
     ui.nativeToast('更新成功')
     await nextTick()
@@ -176,6 +191,19 @@ describe('modal', () => {
 
     await tap('确定')
     expect(second.result).toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    ['its title', { title: '提示', content: '确定要退出登录吗？' }, '提示'],
+    ['its text when it has no title', { content: '删除该地址？' }, '删除该地址？'],
+  ])('names the dialog by %s', async (_case, options, name) => {
+    const answered = track(ui.modal(options))
+    await settle()
+    expect(dialog()?.getAttribute('role')).toBe('dialog')
+    expect(dialog()?.getAttribute('aria-label')).toBe(name)
+    expect(dialog()?.hasAttribute('aria-labelledby')).toBe(false)
+    await tap('确定')
+    expect(answered.result?.confirm).toBe(true)
   })
 
   it('shows the content as text, not markup', async () => {
