@@ -160,6 +160,18 @@ describe('address form', () => {
     expect(stackPaths(app)).toEqual([LIST])
   })
 
+  it.each(['Enter', ' '])('the region field opens the region picker from the keyboard (%j)', async (key) => {
+    const app = await newForm()
+    const field = app.page.querySelector<HTMLInputElement>('input[aria-label="所在地区"]')!
+    field.focus()
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    field.dispatchEvent(press)
+    await app.flush()
+    expect(press.defaultPrevented).toBe(true)
+    await app.tap('确认')
+    expect(field.value).toBe('北京市 北京市 东城区')
+  })
+
   it('stops at the first failed check and sends nothing', async () => {
     const app = await newForm()
     await app.type('请填写收货人姓名', '王小明')
