@@ -69,6 +69,28 @@ describe('address list', () => {
     expect(stackPaths(app)).toEqual([BELOW])
   })
 
+  it('works from the keyboard: Space on "编辑" opens the form, Enter on a card picks it', async () => {
+    const app = await openList('?is_change=1')
+    const picked: unknown[] = []
+    app.bus.on('select_address', (a) => void picked.push(a))
+    const press = async (el: Element, key: string) => {
+      ;(el as HTMLElement).focus()
+      expect(document.activeElement).toBe(el)
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await app.flush()
+    }
+    const edits = [...app.page.querySelectorAll('.address-card__button')].filter((el) => el.textContent?.trim() === '编辑')
+    await press(edits[1]!, ' ')
+    expect(stackPaths(app).at(-1)).toBe(FORM)
+    expect(app.nav.current()?.query).toEqual({ id: '6' })
+    expect(picked).toEqual([])
+    app.nav.back()
+    await app.flush()
+    await press(app.page.querySelectorAll('.address-card__main')[1]!, 'Enter')
+    expect(picked).toEqual([MOM])
+    expect(stackPaths(app)).toEqual([BELOW])
+  })
+
   it('without is_change tapping an address stays on the list', async () => {
     const app = await openList()
     const picked: unknown[] = []
