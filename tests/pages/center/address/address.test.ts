@@ -194,6 +194,38 @@ describe('address form', () => {
     expect(field.value).toBe('北京市 北京市 东城区')
   })
 
+  it('the region sheet takes the focus, keeps Tab inside and gives the focus back to the field when it closes', async () => {
+    const app = await newForm()
+    const field = app.page.querySelector<HTMLInputElement>('input[aria-label="所在地区"]')!
+    const key = async (target: Element, init: KeyboardEventInit) => {
+      const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })
+      target.dispatchEvent(press)
+      await app.flush()
+      return press
+    }
+    field.focus()
+    await key(field, { key: 'Enter' })
+    const sheet = document.querySelector<HTMLElement>('[role="dialog"][aria-label="所在地区"]')!
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    const inside = [...sheet.querySelectorAll<HTMLElement>('button, [tabindex="0"]')]
+    const [first, last] = [inside[0]!, inside.at(-1)!]
+    expect(first).not.toBe(last)
+
+    last.focus()
+    expect((await key(last, { key: 'Tab' })).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(first)
+    expect((await key(first, { key: 'Tab', shiftKey: true })).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(last)
+    // a Tab from the first control onwards is left to the browser
+    first.focus()
+    expect((await key(first, { key: 'Tab' })).defaultPrevented).toBe(false)
+
+    await app.tap('取消')
+    expect(document.activeElement).toBe(field)
+    // closed, the sheet no longer holds Tab
+    expect((await key(field, { key: 'Tab' })).defaultPrevented).toBe(false)
+  })
+
   it('stops at the first failed check and sends nothing', async () => {
     const app = await newForm()
     await app.type('请填写收货人姓名', '王小明')
