@@ -125,6 +125,8 @@ describe('rebate timers', () => {
       await page.locator('.van-toast').filter({ hasText: '请选择日期' }).waitFor()
       assert.equal(api.of('user.add_return_time').length, 0)
       await visibleText(page, '请选择日期').tap()
+      await page.getByRole('dialog', { name: '选择日期' }).waitFor()
+      await expectScreenAccessible(page, '选择日期', { skip: { list: 'the picker library draws its columns as lists of buttons' } })
       await visibleText(page, '确定').tap()
       const date = (await page.locator('.add-date__value').innerText()).trim()
       assert.match(date, /^\d{4}-\d{2}-\d{2}$/)

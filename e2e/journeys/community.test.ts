@@ -69,10 +69,14 @@ describe('community', () => {
       assert.match(drawn.src, /\/invite\/qr\/FRL8K3\.png$/)
 
       // the share sheet of the demo deployment
-      await page.getByLabel('分享').tap()
+      const share = page.getByLabel('分享', { exact: true })
+      await share.tap()
       await visibleText(page, '朋友圈').waitFor()
+      await expectScreenAccessible(page, '分享')
       await visibleText(page, '取消').tap()
       await visibleText(page, '朋友圈').waitFor({ state: 'hidden' })
+      // the focus is back on the icon that opened the sheet
+      assert.equal(await share.evaluate((icon) => icon === document.activeElement), true)
     }),
   )
 
