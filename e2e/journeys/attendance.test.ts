@@ -6,6 +6,7 @@ import { isSuccess } from '../support/api.ts'
 import { backOffice } from '../support/backstage.ts'
 import { settleForScreenshot, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 // the phone keeps the time of the factories' days (the server counts days in China time)
 process.env.TZ = 'Asia/Shanghai'
@@ -56,6 +57,7 @@ describe('attendance', () => {
       const first = await state
       assert.equal((first.reply.data as { in_circle: number }).in_circle, 1, 'the phone is inside the attendance area')
       await visibleText(page, '点击打卡').waitFor()
+      await expectScreenAccessible(page, '每日打卡', { skip: { 'color-contrast': 'shared worker card, fixed with the shell' } })
       await settleForScreenshot(page)
       assert.equal(await page.getByText('当前不在考勤范围').count(), 0)
 
@@ -83,6 +85,7 @@ describe('attendance', () => {
       const yesterday = dateText(new Date(Date.now() - 86_400_000))
       await (await dayCell(page, yesterday)).tap()
       await visibleText(page, '暂无打卡信息').waitFor()
+      await expectScreenAccessible(page, '打卡记录', { skip: { 'color-contrast': 'shared worker card, fixed with the shell' } })
       const again = api.next('user.sign_in_again')
       await visibleText(page, '点击补卡').tap()
       const sent = await again
@@ -106,6 +109,7 @@ describe('attendance', () => {
       await logInAsDemo(page, api, baseUrl)
       await page.goto(`${baseUrl}#/pages/center/time_set/work_hours`)
       await visibleText(page, '本月工时总计').waitFor()
+      await expectScreenAccessible(page, '工时')
 
       await page.getByRole('button', { name: '计工时' }).tap()
       await visibleText(page, '点击选择工时').tap()

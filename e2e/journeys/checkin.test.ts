@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { isSuccess, type Envelope } from '../support/api.ts'
 import { visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 interface Summary {
   score: number
@@ -38,6 +39,7 @@ describe('daily check-in', () => {
       const before = summaryOf((await first).reply)
       assert.equal(before.today, 0, 'the demo account has not checked in today yet')
       await visibleText(page, '立即签到').waitFor()
+      await expectScreenAccessible(page, '每日签到')
       assert.equal(await litBadges(page), Math.min(before.days, 7))
       assert.equal(await pointsShown(page), before.score)
 
@@ -100,6 +102,7 @@ describe('rebate timers', () => {
       await visibleText(page, '返费闹钟').tap()
       const seeded = timersOf((await listed).reply)
       await cards(page).nth(seeded.length - 1).waitFor()
+      await expectScreenAccessible(page, '返费闹钟')
       assert.equal(await cards(page).count(), seeded.length)
 
       // a running timer moves on its own; one that is due stays at zero
@@ -116,11 +119,14 @@ describe('rebate timers', () => {
 
       await visibleText(page, '添加计时器').tap()
       await visibleText(page, '请选择日期').waitFor()
+      await expectScreenAccessible(page, '添加计时器')
       await visibleText(page, '确认').tap()
       // without a date the form refuses before asking the server
       await page.locator('.van-toast').filter({ hasText: '请选择日期' }).waitFor()
       assert.equal(api.of('user.add_return_time').length, 0)
       await visibleText(page, '请选择日期').tap()
+      await page.getByRole('dialog', { name: '选择日期' }).waitFor()
+      await expectScreenAccessible(page, '选择日期', { skip: { list: 'the picker library draws its columns as lists of buttons' } })
       await visibleText(page, '确定').tap()
       const date = (await page.locator('.add-date__value').innerText()).trim()
       assert.match(date, /^\d{4}-\d{2}-\d{2}$/)

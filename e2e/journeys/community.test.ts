@@ -6,6 +6,7 @@ import { visibleText, logInAsDemo } from '../support/app.ts'
 import { phoneContextOptions } from '../support/chromium.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 import { lastSmsCode } from '../support/sms.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 // a number no other journey registers
 const INVITED_MOBILE = '13766668888'
@@ -26,7 +27,10 @@ describe('community', () => {
       await page.goto(`${baseUrl}#/pages/center/partner`)
       assert.ok(isSuccess((await card).reply))
       await visibleText(page, '公司地址：广东省深圳市龙华区民治街道工业大道88号').waitFor()
+      await expectScreenAccessible(page, '合伙人')
       await visibleText(page, '工厂合作').tap()
+      await page.getByPlaceholder('请输入工厂名称').waitFor()
+      await expectScreenAccessible(page, '工厂合作')
       await page.getByPlaceholder('请输入工厂名称').fill('鸿宇精密电子有限公司')
       await page.getByPlaceholder('请输入负责人名称').fill('李经理')
       await page.getByPlaceholder('请输入手机号').fill('13912345678')
@@ -54,6 +58,7 @@ describe('community', () => {
       await page.getByText('加载中..', { exact: true }).waitFor({ state: 'hidden' })
       await visibleText(page, '邀请规则和奖励').waitFor()
       await page.getByText(/每成功邀请1位好友注册，奖励佣金20\.00元/).waitFor()
+      await expectScreenAccessible(page, '我要推荐')
       const qr = page.getByAltText('邀请二维码')
       await qr.waitFor()
       const drawn = await qr.evaluate(async (img: HTMLImageElement) => {
@@ -64,10 +69,14 @@ describe('community', () => {
       assert.match(drawn.src, /\/invite\/qr\/FRL8K3\.png$/)
 
       // the share sheet of the demo deployment
-      await page.getByLabel('分享').tap()
+      const share = page.getByLabel('分享', { exact: true })
+      await share.tap()
       await visibleText(page, '朋友圈').waitFor()
+      await expectScreenAccessible(page, '分享')
       await visibleText(page, '取消').tap()
       await visibleText(page, '朋友圈').waitFor({ state: 'hidden' })
+      // the focus is back on the icon that opened the sheet
+      assert.equal(await share.evaluate((icon) => icon === document.activeElement), true)
     }),
   )
 
@@ -103,6 +112,7 @@ describe('community', () => {
       assert.ok(isSuccess((await staff).reply))
       await visibleText(page, `用户${INVITED_MOBILE.slice(-4)}`).waitFor()
       await visibleText(page, '总人数:8').waitFor()
+      await expectScreenAccessible(page, '我的员工', { skip: { 'color-contrast': 'shared list footer, fixed with the shell' } })
     }),
   )
 
@@ -112,6 +122,8 @@ describe('community', () => {
       const fans = api.next('user.get_follow_attention', { type: 2 })
       await page.goto(`${baseUrl}#/pages/center/attention/fans`)
       assert.ok(isSuccess((await fans).reply))
+      await page.getByRole('button', { name: '+ 关注' }).first().waitFor()
+      await expectScreenAccessible(page, '粉丝')
       const before = await page.getByRole('button', { name: '已关注' }).count()
       const follow = api.next('user.set_follow')
       await page.getByRole('button', { name: '+ 关注' }).first().tap()
@@ -128,6 +140,7 @@ describe('community', () => {
       await page.goto(`${baseUrl}#/pages/center/coupon/get_coupon`)
       assert.ok(isSuccess((await offers).reply))
       await visibleText(page, '精选优惠券').waitFor()
+      await expectScreenAccessible(page, '领取优惠券')
       const card = page.locator('.get-coupon__card', { hasText: '周末福利券' })
       await card.getByText('9', { exact: true }).waitFor()
       const claim = api.next('operation.receive_coupon')
@@ -144,6 +157,7 @@ describe('community', () => {
       assert.ok(isSuccess((await mine).reply))
       await tab.locator('.coupons__tab--active', { hasText: '待使用' }).waitFor()
       await visibleText(tab, '周末福利券').waitFor()
+      await expectScreenAccessible(tab, '我的优惠券')
     }),
   )
 })

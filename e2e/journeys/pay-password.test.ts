@@ -5,6 +5,7 @@ import { isSuccess } from '../support/api.ts'
 import { backOffice, nextSmsCode, smsCount } from '../support/backstage.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
@@ -49,6 +50,7 @@ describe('payment password', () => {
       await visibleText(page, '下一步').tap()
 
       await visibleText(page, '请输入支付密码，以验证身份').waitFor()
+      await expectScreenAccessible(page, '支付密码')
       for (const digit of PAY_PASSWORD) await visibleText(page, digit).tap()
       assert.equal(await dotsShown(page), 6)
       const boxes = await page.locator('.digit-boxes').filter({ visible: true }).innerText()

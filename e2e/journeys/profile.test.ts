@@ -5,6 +5,7 @@ import { isSuccess } from '../support/api.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 import { pngPicture } from '../support/picture.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
@@ -78,6 +79,7 @@ describe('profile', () => {
       await visibleText(page, '小工友').waitFor()
       await visibleText(page, `ID:${userId}`).waitFor()
       await visibleText(page, '已经成功报名').waitFor()
+      await expectScreenAccessible(page, '我的', { skip: { 'color-contrast': 'shared tab bar and step bar, fixed with the shell' } })
 
       // the profile, loaded
       const record = api.next('user.get_user_info')
@@ -86,6 +88,7 @@ describe('profile', () => {
       const name = page.getByPlaceholder('请输入昵称')
       await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[placeholder="请输入昵称"]')?.value === '小工友')
       await visibleText(page, '广东省深圳市宝安区').waitFor()
+      await expectScreenAccessible(page, '修改资料')
       await name.fill('阿强')
 
       // a new photo, cropped under the box

@@ -4,6 +4,7 @@ import type { Browser, Locator } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
@@ -53,6 +54,7 @@ describe('resume editor', () => {
       // the rows below move while the entries and the uploaders arrive: tap once they are there
       await visibleText(page, '鸿宇精密电子有限公司').waitFor()
       await page.locator('.tarn-upload__img').nth(1).waitFor()
+      await expectScreenAccessible(page, '我的简历')
 
       // a work entry, its position found through the search
       await visibleText(page, '添加工作经历').tap()
@@ -66,6 +68,7 @@ describe('resume editor', () => {
       await visibleText(page, '叉车工').tap()
       await visibleText(page, '工作经历').waitFor()
       await page.locator('.entry__value', { hasText: '叉车工' }).filter({ visible: true }).waitFor()
+      await expectScreenAccessible(page, '工作经历')
       await page.getByPlaceholder('请输入公司名称').filter({ visible: true }).fill(COMPANY)
       await visibleText(page, '请选择时间段').tap()
       await page.locator('.van-picker__confirm').filter({ visible: true }).tap()

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { isSuccess } from '../support/api.ts'
 import { firstLaunchToHome, homeShowsNearbyFactories, visibleText } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = 'ferolan123'
@@ -72,6 +73,7 @@ describe('talent resume and factory video', () => {
       await visibleText(page, '简历详情').waitFor()
       await page.locator('.resume-head__name').filter({ hasText: name }).waitFor()
       await visibleText(page, '电话联系').waitFor()
+      await expectScreenAccessible(page, '简历详情', { skip: { 'color-contrast': 'greys of the home pages, fixed with the shell' } })
       assert.ok(await page.getByRole('button', { name: '电话联系' }).isEnabled(), 'there is a number to call')
 
       // an address that carries its own query, so it arrives whole only when it travels encoded
@@ -84,6 +86,7 @@ describe('talent resume and factory video', () => {
       await visibleText(page, '视频详情').waitFor()
       const player = page.locator('video').filter({ visible: true })
       await player.waitFor()
+      await expectScreenAccessible(page, '视频详情')
       assert.equal(await player.getAttribute('src'), video)
       assert.equal(await player.evaluate((el) => (el as HTMLVideoElement).controls), true)
       // it starts by itself: the picture moves without a tap

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { agreeOnGuide, visibleText, logInAsDemo } from '../support/app.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
+import { expectScreenAccessible } from '../support/center-a11y.ts'
 
 const SETTINGS = '#/pages/center/setting'
 
@@ -21,6 +22,7 @@ async function openSettings(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}${SETTINGS}`)
   await visibleText(page, '设置中心').waitFor()
   await visibleText(page, '检测版本').waitFor()
+  await expectScreenAccessible(page, '设置中心')
 }
 
 describe('settings', () => {

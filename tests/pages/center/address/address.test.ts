@@ -69,6 +69,28 @@ describe('address list', () => {
     expect(stackPaths(app)).toEqual([BELOW])
   })
 
+  it('works from the keyboard: Space on "编辑" opens the form, Enter on a card picks it', async () => {
+    const app = await openList('?is_change=1')
+    const picked: unknown[] = []
+    app.bus.on('select_address', (a) => void picked.push(a))
+    const press = async (el: Element, key: string) => {
+      ;(el as HTMLElement).focus()
+      expect(document.activeElement).toBe(el)
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await app.flush()
+    }
+    const edits = [...app.page.querySelectorAll('.address-card__button')].filter((el) => el.textContent?.trim() === '编辑')
+    await press(edits[1]!, ' ')
+    expect(stackPaths(app).at(-1)).toBe(FORM)
+    expect(app.nav.current()?.query).toEqual({ id: '6' })
+    expect(picked).toEqual([])
+    app.nav.back()
+    await app.flush()
+    await press(app.page.querySelectorAll('.address-card__main')[1]!, 'Enter')
+    expect(picked).toEqual([MOM])
+    expect(stackPaths(app)).toEqual([BELOW])
+  })
+
   it('without is_change tapping an address stays on the list', async () => {
     const app = await openList()
     const picked: unknown[] = []
@@ -158,6 +180,50 @@ describe('address form', () => {
     expect(stackPaths(app)).toEqual([LIST, FORM])
     await app.advance(1)
     expect(stackPaths(app)).toEqual([LIST])
+  })
+
+  it.each(['Enter', ' '])('the region field opens the region picker from the keyboard (%j)', async (key) => {
+    const app = await newForm()
+    const field = app.page.querySelector<HTMLInputElement>('input[aria-label="所在地区"]')!
+    field.focus()
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    field.dispatchEvent(press)
+    await app.flush()
+    expect(press.defaultPrevented).toBe(true)
+    await app.tap('确认')
+    expect(field.value).toBe('北京市 北京市 东城区')
+  })
+
+  it('the region sheet takes the focus, keeps Tab inside and gives the focus back to the field when it closes', async () => {
+    const app = await newForm()
+    const field = app.page.querySelector<HTMLInputElement>('input[aria-label="所在地区"]')!
+    const key = async (target: Element, init: KeyboardEventInit) => {
+      const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })
+      target.dispatchEvent(press)
+      await app.flush()
+      return press
+    }
+    field.focus()
+    await key(field, { key: 'Enter' })
+    const sheet = document.querySelector<HTMLElement>('[role="dialog"][aria-label="所在地区"]')!
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    const inside = [...sheet.querySelectorAll<HTMLElement>('button, [tabindex="0"]')]
+    const [first, last] = [inside[0]!, inside.at(-1)!]
+    expect(first).not.toBe(last)
+
+    last.focus()
+    expect((await key(last, { key: 'Tab' })).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(first)
+    expect((await key(first, { key: 'Tab', shiftKey: true })).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(last)
+    // a Tab from the first control onwards is left to the browser
+    first.focus()
+    expect((await key(first, { key: 'Tab' })).defaultPrevented).toBe(false)
+
+    await app.tap('取消')
+    expect(document.activeElement).toBe(field)
+    // closed, the sheet no longer holds Tab
+    expect((await key(field, { key: 'Tab' })).defaultPrevented).toBe(false)
   })
 
   it('stops at the first failed check and sends nothing', async () => {

@@ -88,6 +88,21 @@ describe('my coupons', () => {
     expect(stackPaths(app)).toEqual([ORDER])
   })
 
+  it('in chooser mode a usable coupon is picked with Enter or Space; a spent one takes no focus', async () => {
+    for (const key of ['Enter', ' ']) {
+      const app = await openCoupons('?is_change=1', () => ({ code: 1, msg: '', data: [coupon(1, 1), coupon(3, 4)] }))
+      const chosen: unknown[] = []
+      app.bus.on(Events.select_coupon, (c) => chosen.push(c))
+      const [usable, expired] = [...app.page.querySelectorAll<HTMLElement>('.coupons__card')]
+      expect([usable!.getAttribute('tabindex'), expired!.getAttribute('tabindex')]).toEqual(['0', null])
+      usable!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await app.flush()
+      expect(chosen).toEqual([coupon(1, 1)])
+      expect(stackPaths(app)).toEqual([ORDER])
+      app.unmount()
+    }
+  })
+
   it('outside chooser mode a tap does nothing', async () => {
     const app = await openCoupons()
     const chosen: unknown[] = []

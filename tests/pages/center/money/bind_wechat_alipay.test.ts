@@ -47,7 +47,7 @@ const image = (app: TestApp) => app.page.querySelector<HTMLImageElement>('.payou
 async function upload(app: TestApp, page: Form): Promise<void> {
   app.device.images = [{ path: 'blob:code', size: 1000, name: 'code.png' }]
   app.server.reply('common.upload', { code: 1, msg: '上传成功', data: [{ path: UPLOADED }] })
-  app.page.querySelector<HTMLElement>(`[aria-label="选择${page.caption}"]`)!.click()
+  app.page.querySelector<HTMLElement>(`[aria-label="上传二维码：${page.caption}"]`)!.click()
   await app.flush()
 }
 
@@ -86,7 +86,7 @@ describe.each(FORMS)('the $name payout form', (page) => {
     const app = await form(page)
     app.device.images = [{ path: 'blob:code', size: 1000, name: 'code.png' }]
     app.server.reply('common.upload', { code: 0, msg: '上传过于频繁，请稍后再试', data: [] }, { once: true })
-    app.page.querySelector<HTMLElement>(`[aria-label="选择${page.caption}"]`)!.click()
+    app.page.querySelector<HTMLElement>(`[aria-label="上传二维码：${page.caption}"]`)!.click()
     await app.flush()
     expect(app.ui.toastTexts).toEqual(['上传过于频繁，请稍后再试'])
     expect(image(app).getAttribute('src')).toBe(QRCODE_PLACEHOLDER)

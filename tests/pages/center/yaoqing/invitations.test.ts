@@ -99,6 +99,27 @@ describe('the invitation page', () => {
     expect(app.native.shares).toEqual([])
   })
 
+  it('the share sheet takes the focus, keeps Tab inside and hands the focus back to the share icon', async () => {
+    const app = await openInvitation()
+    const icon = app.page.querySelector<HTMLElement>('button[aria-label="分享"]')!
+    icon.focus()
+    icon.click()
+    await app.flush()
+    const sheet = app.page.querySelector<HTMLElement>('[role="dialog"][aria-label="选择分享方式"]')!
+    const buttons = [...sheet.querySelectorAll<HTMLElement>('button')]
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['微信好友', '朋友圈', '取消'])
+    expect(document.activeElement).toBe(buttons[0])
+
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    buttons[2]!.focus()
+    buttons[2]!.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(buttons[0])
+
+    await app.tap('取消')
+    expect(document.activeElement).toBe(icon)
+  })
+
   it('without WeChat the user is told so; a failed share stays quiet', async () => {
     const app = await openInvitation()
     const shareTo = async (target: string) => {
