@@ -47,6 +47,7 @@ import {
   type FakeUi,
 } from './fake-platform'
 import { useStandardDom } from './standard-dom'
+import { keepFocusInDialogs } from '@/platform/web/modal-focus'
 
 export * from './fake-platform'
 
@@ -173,11 +174,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     failures.push(error instanceof Error ? error : new Error(`uncaught (${info}): ${String(error)}`))
   }
 
+  // the browser platform keeps Tab inside open dialogs for every page; pages meet it here too
+  const stopDialogFocus = keepFocusInDialogs(document)
+
   let mounted = true
   const unmount = () => {
     if (!mounted) return
     mounted = false
     unregister()
+    stopDialogFocus()
     vueApp.unmount()
     root.remove()
     // overlays a component may have put on the body

@@ -1,6 +1,5 @@
-import { defineComponent, h, isRef, ref } from 'vue'
-import { Popup, type OverlayProps, type PopupInstance } from 'vant'
-import { useDialogFocus } from './dialog-focus'
+import { defineComponent, h } from 'vue'
+import { Popup, type OverlayProps } from 'vant'
 import './center-sheet.css'
 
 // the overlay closes the sheet on a tap and is a button to assistive technology: it needs a name,
@@ -8,9 +7,9 @@ import './center-sheet.css'
 const OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
 /**
- * The account pages' bottom sheets and dialogs: a named dialog that holds Tab while open and gives
- * the focus back to its opener. A plain module rather than a .vue file, so the page registry does
- * not take it for a page.
+ * The account pages' bottom sheets and dialogs as named dialogs (the platform keeps Tab inside an
+ * open dialog and gives the focus back to its opener). A plain module rather than a .vue file, so
+ * the page registry does not take it for a page.
  */
 export default defineComponent({
   name: 'CenterSheet',
@@ -22,20 +21,11 @@ export default defineComponent({
   },
   emits: { 'update:show': (show: boolean) => typeof show === 'boolean' },
   setup(props, { attrs, emit, slots }) {
-    const popup = ref<PopupInstance>()
-    // the library hands out its element ref unwrapped or not, depending on the caller
-    const sheetElement = (): HTMLElement | undefined => {
-      const found: unknown = popup.value?.popupRef
-      const element: unknown = isRef(found) ? found.value : found
-      return element instanceof HTMLElement ? element : undefined
-    }
-    useDialogFocus(() => props.show, sheetElement)
     return () =>
       h(
         Popup,
         {
           ...attrs,
-          ref: popup,
           class: ['center-sheet', attrs.class],
           show: props.show,
           'aria-label': props.label,

@@ -216,9 +216,10 @@ describe('address form', () => {
     expect(document.activeElement).toBe(first)
     expect((await key(first, { key: 'Tab', shiftKey: true })).defaultPrevented).toBe(true)
     expect(document.activeElement).toBe(last)
-    // a Tab from the first control onwards is left to the browser
+    // every Tab stays inside while the sheet is open
     first.focus()
-    expect((await key(first, { key: 'Tab' })).defaultPrevented).toBe(false)
+    expect((await key(first, { key: 'Tab' })).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(inside[1])
 
     await app.tap('取消')
     expect(document.activeElement).toBe(field)

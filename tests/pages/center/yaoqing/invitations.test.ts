@@ -108,7 +108,8 @@ describe('the invitation page', () => {
     const sheet = app.page.querySelector<HTMLElement>('[role="dialog"][aria-label="选择分享方式"]')!
     const buttons = [...sheet.querySelectorAll<HTMLElement>('button')]
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['微信好友', '朋友圈', '取消'])
-    expect(document.activeElement).toBe(buttons[0])
+    // the sheet itself takes the focus, so that no field pulls up the keyboard
+    expect(document.activeElement).toBe(sheet)
 
     const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
     buttons[2]!.focus()
