@@ -15,7 +15,6 @@ interface Screen {
   options?: AxeOptions
 }
 
-const LIST_FOOTER: AxeOptions = { skip: { 'color-contrast': 'shared list footer, fixed with the shell' } }
 
 const forms: Screen[] = [
   { name: '我要反馈', address: 'pages/center/feedback/feedback', shown: '功能异常' },
@@ -33,7 +32,7 @@ const forms: Screen[] = [
 
 const money: Screen[] = [
   { name: '我的钱包', address: 'pages/center/money/wallet', shown: '账户余额' },
-  { name: '消费明细', address: 'pages/center/money/accountbook', shown: '.book__row', options: LIST_FOOTER },
+  { name: '消费明细', address: 'pages/center/money/accountbook', shown: '.book__row', },
   { name: '绑定提现账号', address: 'pages/center/money/bind_account', shown: '绑定提现账号' },
   { name: '绑定微信提现账号', address: 'pages/center/money/bind_wechat', shown: '上传二维码' },
   { name: '绑定支付宝提现账号', address: 'pages/center/money/bind_alipay', shown: '上传二维码' },
@@ -45,11 +44,11 @@ const money: Screen[] = [
 
 const others: Screen[] = [
   { name: '收货地址', address: 'pages/center/address/address', shown: '默认地址' },
-  { name: '我的关注', address: 'pages/center/attention/attention', shown: '.follow-list__row', options: LIST_FOOTER },
-  { name: '我的收藏', address: 'pages/center/collect/collect', shown: '.plant-row', options: { skip: { 'color-contrast': 'shared factory row, fixed with the shell' } } },
+  { name: '我的关注', address: 'pages/center/attention/attention', shown: '.follow-list__row', },
+  { name: '我的收藏', address: 'pages/center/collect/collect', shown: '.plant-row' },
   { name: '推荐明星', address: 'pages/center/recommend_star', shown: '.stars__row' },
   { name: '我的公司', address: 'pages/center/my_plant', shown: '我要离职' },
-  { name: '计时日历', address: 'pages/center/time_set/work_calendar', shown: '.orvin-calendar__cell', options: { skip: { 'color-contrast': 'shared worker card, fixed with the shell' } } },
+  { name: '计时日历', address: 'pages/center/time_set/work_calendar', shown: '.orvin-calendar__cell' },
   { name: '邀请卡', address: 'pages/center/yaoqing/yaoqing_share', shown: '点击复制' },
   { name: '审核通过', address: 'pages/center/audit_pass/audit_pass', shown: '恭喜你，你的实名认证已通过' },
   { name: '关于我们', address: 'pages/center/about', shown: '关于我们' },
@@ -57,7 +56,6 @@ const others: Screen[] = [
     name: '系统更新',
     address: 'pages/center/update',
     shown: '检查更新',
-    options: { skip: { 'aria-dialog-name': 'shared toast of the platform, fixed with the shell' } },
   },
 ]
 

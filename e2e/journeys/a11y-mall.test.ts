@@ -9,14 +9,6 @@ import { expectAccessible } from '../support/axe.ts'
 import { toastsGone } from '../support/mall-a11y.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
-const SHARED_ORDER_FORM = { skip: { 'color-contrast': 'shared order goods line and image uploader, fixed with the shell' } }
-const SHARED_CARDS = { skip: { 'color-contrast': 'shared goods card, price line, review item, list empty text and list footer, fixed with the shell' } }
-const SHARED_LEDGER = {
-  skip: {
-    'color-contrast': 'shared list footer, fixed with the shell',
-    'scrollable-region-focusable': 'shared page scroller, fixed with the shell',
-  },
-}
 
 interface ListedOrder {
   order_sn: string
@@ -54,17 +46,17 @@ describe('accessibility of the mall and the wallet', () => {
       await page.getByPlaceholder('请输入您的评价').waitFor()
       await page.locator('[data-page="pages/shop/my_order/evaluate"] .order-goods').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the review form', SHARED_ORDER_FORM)
+      await expectAccessible(page, 'the review form')
 
       await page.goto(`${baseUrl}#/pages/shop/my_order/afterSale?order_sn=${paid.order_sn}`)
       await page.getByPlaceholder('请描述具体原因').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the after-sale form', SHARED_ORDER_FORM)
+      await expectAccessible(page, 'the after-sale form')
       await page.getByRole('button', { name: /退款原因/ }).focus()
       await page.keyboard.press('Enter')
       await page.getByRole('dialog', { name: '退款原因' }).waitFor()
       await expectAccessible(page, 'the after-sale reasons', {
-        skip: { ...SHARED_ORDER_FORM.skip, list: 'Vant’s picker column marks its items role=button, as in the shared pickers; fixed with the shell' },
+        skip: { list: 'the picker library draws its columns as lists of buttons' },
       })
 
       await page.goto(`${baseUrl}#/pages/shop/pay?order_sn=${unpaid.order_sn}`)
@@ -99,23 +91,21 @@ describe('accessibility of the mall and the wallet', () => {
       const choice = drawer.getByRole('button').first()
       await choice.waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the category drawer', SHARED_CARDS)
+      await expectAccessible(page, 'the category drawer')
       await choice.tap()
       await page.locator('[data-page="pages/shop/list"] .goods-card').first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the category product list', SHARED_CARDS)
+      await expectAccessible(page, 'the category product list')
 
       await page.goto(`${baseUrl}#/pages/shop/more_product?type=0`)
       await page.locator('[data-page="pages/shop/more_product"] .goods-card').first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'a product module', SHARED_CARDS)
+      await expectAccessible(page, 'a product module')
 
       await page.goto(`${baseUrl}#/pages/shop/appraise_list?goods_id=${goodsId}`)
       await page.locator('.review-item').first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the reviews of a product', {
-        skip: { ...SHARED_CARDS.skip, 'scrollable-region-focusable': 'shared page scroller, fixed with the shell' },
-      })
+      await expectAccessible(page, 'the reviews of a product')
 
       await page.goto(`${baseUrl}#/pages/shop/cart`)
       await visibleText(page, '空空如也').waitFor()
@@ -135,7 +125,7 @@ describe('accessibility of the mall and the wallet', () => {
         await page.goto(`${baseUrl}#/${path}`)
         await page.locator(`[data-page="${path}"] .ledger__row`).first().waitFor()
         await toastsGone(page)
-        await expectAccessible(page, screen, SHARED_LEDGER)
+        await expectAccessible(page, screen)
       }
 
       await page.goto(`${baseUrl}#/pages/wallet/expect_income`)
@@ -144,7 +134,7 @@ describe('accessibility of the mall and the wallet', () => {
       const notes = page.getByRole('dialog', { name: '佣金提现说明' })
       await notes.waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the commission notes', SHARED_LEDGER)
+      await expectAccessible(page, 'the commission notes')
       await notes.getByRole('button', { name: '关闭' }).tap()
       await notes.waitFor({ state: 'detached' })
     }),

@@ -47,13 +47,13 @@ describe('articles', () => {
       await page.goto(`${baseUrl}#/pages/article/artlist`)
       await visibleText(page, '请输入咨询标题').tap()
       await page.getByPlaceholder('搜索文章').fill('电子厂')
-      await expectAccessible(page, 'article search', { skip: { 'color-contrast': 'shared search bar, fixed with the shell' } })
+      await expectAccessible(page, 'article search')
       const results = api.next('operation.get_column_article_list', { keyword: '电子厂' })
       await visibleText(page, '搜索').tap()
       const { reply } = await results
       assert.ok(isSuccess(reply))
       await visibleText(page, '昆山电子厂招聘旺季来了').waitFor()
-      await expectAccessible(page, 'article search results', { skip: { 'color-contrast': 'shared search bar and list footer, fixed with the shell' } })
+      await expectAccessible(page, 'article search results')
       const detail = api.next('operation.get_art_detail')
       await visibleText(page, '昆山电子厂招聘旺季来了').tap()
       assert.ok(isSuccess((await detail).reply))
@@ -70,14 +70,12 @@ describe('articles', () => {
       await page.evaluate(() => localStorage.setItem('ferolan:search_list', JSON.stringify(['电子厂', '返费'])))
       await page.goto(`${baseUrl}#/pages/article/news-search`)
       await visibleText(page, '历史搜索').waitFor()
-      await expectAccessible(page, 'article search with history', { skip: { 'color-contrast': 'shared search bar, fixed with the shell' } })
+      await expectAccessible(page, 'article search with history')
       await page.getByRole('button', { name: '删除历史记录' }).tap()
       await visibleText(page, '确定删除全部历史记录？').waitFor()
       // colours are measured once the dialog has faded in
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-      await expectAccessible(page, 'delete history question', {
-        skip: { 'color-contrast': 'shared search bar, fixed with the shell', 'aria-dialog-name': 'shared dialog, fixed with the shell' },
-      })
+      await expectAccessible(page, 'delete history question')
       await page.getByRole('button', { name: '确定' }).tap()
       await visibleText(page, '历史搜索').waitFor({ state: 'hidden' })
       await visibleText(page, '确定删除全部历史记录？').waitFor({ state: 'hidden' })

@@ -57,7 +57,7 @@ describe('attendance', () => {
       const first = await state
       assert.equal((first.reply.data as { in_circle: number }).in_circle, 1, 'the phone is inside the attendance area')
       await visibleText(page, '点击打卡').waitFor()
-      await expectScreenAccessible(page, '每日打卡', { skip: { 'color-contrast': 'shared worker card, fixed with the shell' } })
+      await expectScreenAccessible(page, '每日打卡')
       await settleForScreenshot(page)
       assert.equal(await page.getByText('当前不在考勤范围').count(), 0)
 
@@ -85,7 +85,7 @@ describe('attendance', () => {
       const yesterday = dateText(new Date(Date.now() - 86_400_000))
       await (await dayCell(page, yesterday)).tap()
       await visibleText(page, '暂无打卡信息').waitFor()
-      await expectScreenAccessible(page, '打卡记录', { skip: { 'color-contrast': 'shared worker card, fixed with the shell' } })
+      await expectScreenAccessible(page, '打卡记录')
       const again = api.next('user.sign_in_again')
       await visibleText(page, '点击补卡').tap()
       const sent = await again

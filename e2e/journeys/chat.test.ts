@@ -33,7 +33,7 @@ describe('customer service', () => {
       await visibleText(page, '客服消息').tap()
       await visibleText(page, '客服列表').waitFor()
       await visibleText(page, '客服小美').waitFor()
-      await expectAccessible(page, 'customer service list', { skip: { 'color-contrast': 'shared message row, fixed with the shell' } })
+      await expectAccessible(page, 'customer service list')
       await visibleText(page, '客服小美').tap()
       await visibleText(page, '客服对话').waitFor()
       await page.getByText('很高兴为您服务', { exact: false }).waitFor()

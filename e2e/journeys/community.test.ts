@@ -112,7 +112,7 @@ describe('community', () => {
       assert.ok(isSuccess((await staff).reply))
       await visibleText(page, `用户${INVITED_MOBILE.slice(-4)}`).waitFor()
       await visibleText(page, '总人数:8').waitFor()
-      await expectScreenAccessible(page, '我的员工', { skip: { 'color-contrast': 'shared list footer, fixed with the shell' } })
+      await expectScreenAccessible(page, '我的员工')
     }),
   )
 

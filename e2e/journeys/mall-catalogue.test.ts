@@ -25,8 +25,6 @@ async function tapUntil(tap: Locator, shown: Locator): Promise<void> {
 }
 
 // the goods cards, price lines and reviews are shared components; the mall's own texts pass on their own
-const SHARED_CARDS = { skip: { 'color-contrast': 'shared goods card, price line, review item and list footer, fixed with the shell' } }
-const SHARED_TAB_BAR = { skip: { 'color-contrast': 'shared tab bar, goods card and price line, fixed with the shell' } }
 
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
@@ -64,7 +62,7 @@ describe('mall catalogue', () => {
       assert.deepEqual(await settleForScreenshot(page), [])
       await page.screenshot({ path: README_SCREENSHOT })
       await toastsGone(page)
-      await expectAccessible(page, 'the mall tab', SHARED_TAB_BAR)
+      await expectAccessible(page, 'the mall tab')
 
       const subs = api.next('shop.get_category_list')
       await visibleText(page, '服饰鞋包').tap()
@@ -78,7 +76,7 @@ describe('mall catalogue', () => {
       assert.ok(isSuccess(listReply), `the category list: ${String(listReply.msg)}`)
       await page.locator('.goods-card').filter({ hasText: '纯棉圆领短袖T恤' }).filter({ visible: true }).first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the products of 男装', SHARED_CARDS)
+      await expectAccessible(page, 'the products of 男装')
 
       const detail = api.next('shop.get_goods_detail')
       await tapUntil(visibleText(page, '纯棉圆领短袖T恤'), visibleText(page, '图文详情'))
@@ -87,7 +85,7 @@ describe('mall catalogue', () => {
       const goodsId = detailCall.params.get('goods_id')
       assert.match(await page.locator('.product__counter').innerText(), /^1\/3$/)
       await toastsGone(page)
-      await expectAccessible(page, 'the product page', SHARED_CARDS)
+      await expectAccessible(page, 'the product page')
 
       // a combination the shop does not sell cannot be ordered
       await visibleText(page, '立即购买').tap()
@@ -95,7 +93,7 @@ describe('mall catalogue', () => {
       await visibleText(page, 'XL').tap()
       await page.getByText('库存: 0').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the options sheet', SHARED_CARDS)
+      await expectAccessible(page, 'the options sheet')
       await visibleText(page, '确认').tap()
       await visibleText(page, '库存不足,无法购买').waitFor()
 
@@ -136,7 +134,7 @@ describe('mall catalogue', () => {
       assert.ok(isSuccess(reply), `search: ${String(reply.msg)}`)
       await visibleText(page, '316不锈钢保温杯').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the search results', SHARED_CARDS)
+      await expectAccessible(page, 'the search results')
       assert.equal(hashOf(page), '#/pages/shop/search_list?title=保温杯')
       assert.equal(await page.getByPlaceholder('输入搜索关键词').inputValue(), '保温杯')
 

@@ -11,7 +11,6 @@ import { toastsGone } from '../support/mall-a11y.ts'
 const PAY_PASSWORD = '380514'
 
 // the goods line of orders is a shared component; the order pages' own texts pass on their own
-const SHARED_ORDER_GOODS = { skip: { 'color-contrast': 'shared order goods line, fixed with the shell' } }
 
 interface OrderedGoods {
   goods_id: number
@@ -109,7 +108,7 @@ describe('mall orders', () => {
       await page.locator('.order-detail__head').filter({ hasText: '已支付' }).waitFor()
       await visibleText(page, '李秀英 13912345678').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the order detail', SHARED_ORDER_GOODS)
+      await expectAccessible(page, 'the order detail')
     }),
   )
 
@@ -167,7 +166,7 @@ describe('mall orders', () => {
       if (!orders.some((o) => o.status === 0)) return t.skip('the demo account has no unpaid order (the catalogue holds no goods)')
       await page.locator('.order-card').first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the order list', SHARED_ORDER_GOODS)
+      await expectAccessible(page, 'the order list')
 
       const unpaid = api.next('user.order_list', { type: 'unpay', page: 1 })
       await visibleText(page, '待付款').tap()
@@ -178,9 +177,7 @@ describe('mall orders', () => {
       await visibleText(page, '取消订单').tap()
       await visibleText(page, '确认取消该订单？').waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the cancel confirmation', {
-        skip: { ...SHARED_ORDER_GOODS.skip, 'aria-dialog-name': 'shared platform dialog, fixed with the shell' },
-      })
+      await expectAccessible(page, 'the cancel confirmation')
       const cancelled = api.next('shop.cancel_order', { order_sn: target.order_sn })
       await visibleText(page, '确定').tap()
       assert.ok(isSuccess((await cancelled).reply))

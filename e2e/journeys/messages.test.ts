@@ -43,7 +43,7 @@ describe('messages tab', () => {
       const broken = await settleForScreenshot(page)
       assert.deepEqual(broken, [])
       await page.screenshot({ path: README_SCREENSHOT })
-      await expectAccessible(page, 'messages tab', { skip: { 'color-contrast': 'shared messages tab page and tab bar, fixed with the shell' } })
+      await expectAccessible(page, 'messages tab')
 
       await page.getByRole('button', { name: '复制', exact: true }).first().tap()
       await visibleText(page, '复制成功').waitFor()
@@ -54,7 +54,7 @@ describe('messages tab', () => {
       await page.getByRole('dialog', { name: '微信客服' }).waitFor()
       // colours are measured once the dialog has faded in
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-      await expectAccessible(page, '微信客服 dialog', { skip: { 'color-contrast': 'shared messages tab page and tab bar, fixed with the shell' } })
+      await expectAccessible(page, '微信客服 dialog')
       await page.getByRole('button', { name: '关闭' }).tap()
       await page.getByRole('dialog', { name: '微信客服' }).waitFor({ state: 'hidden' })
 
@@ -80,14 +80,14 @@ describe('messages tab', () => {
       assert.ok(isSuccess((await categories).reply))
       await visibleText(page, '订单消息').waitFor()
       await visibleText(page, '客服消息').waitFor()
-      await expectAccessible(page, 'message categories', { skip: { 'color-contrast': 'shared message row, fixed with the shell' } })
+      await expectAccessible(page, 'message categories')
       const listed = api.next('operation.get_message_list')
       await visibleText(page, '订单消息').tap()
       assert.equal((await listed).call.params.get('msgtype'), '2')
       await visibleText(page, '消息列表').waitFor()
       await page.locator('section.page:not(.page--hidden)').getByText('运单号 SF1380013800', { exact: false }).waitFor()
       await visibleText(page, '实在没有了').waitFor()
-      await expectAccessible(page, 'messages of a category', { skip: { 'color-contrast': 'shared message row and list footer, fixed with the shell' } })
+      await expectAccessible(page, 'messages of a category')
     }),
   )
 })

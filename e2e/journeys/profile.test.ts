@@ -79,7 +79,7 @@ describe('profile', () => {
       await visibleText(page, '小工友').waitFor()
       await visibleText(page, `ID:${userId}`).waitFor()
       await visibleText(page, '已经成功报名').waitFor()
-      await expectScreenAccessible(page, '我的', { skip: { 'color-contrast': 'shared tab bar and step bar, fixed with the shell' } })
+      await expectScreenAccessible(page, '我的')
 
       // the profile, loaded
       const record = api.next('user.get_user_info')

@@ -65,16 +65,11 @@ describe('application progress', () => {
       await page.goto(`${baseUrl}${MY_JOB}`)
       assert.ok(isSuccess((await stepsLoaded).reply))
       await visibleText(page, '入职进度').waitFor()
-      await expectScreenAccessible(page, '入职进度', { skip: { 'color-contrast': 'shared step bar, fixed with the shell' } })
+      await expectScreenAccessible(page, '入职进度')
       await visibleText(page, '点击选择出行方式').tap()
       await page.getByRole('button', { name: '上传车票' }).first().tap()
       await visibleText(page, '注:最多可上传1张图片').waitFor()
-      await expectScreenAccessible(page, '上传车票', {
-        skip: {
-          'label-content-name-mismatch': 'shared image uploader names its add cell, fixed with the shell',
-          'color-contrast': 'shared step bar, fixed with the shell',
-        },
-      })
+      await expectScreenAccessible(page, '上传车票')
       await settleForScreenshot(page)
 
       const chooser = page.waitForEvent('filechooser')

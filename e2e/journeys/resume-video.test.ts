@@ -73,7 +73,7 @@ describe('talent resume and factory video', () => {
       await visibleText(page, '简历详情').waitFor()
       await page.locator('.resume-head__name').filter({ hasText: name }).waitFor()
       await visibleText(page, '电话联系').waitFor()
-      await expectScreenAccessible(page, '简历详情', { skip: { 'color-contrast': 'greys of the home pages, fixed with the shell' } })
+      await expectScreenAccessible(page, '简历详情')
       assert.ok(await page.getByRole('button', { name: '电话联系' }).isEnabled(), 'there is a number to call')
 
       // an address that carries its own query, so it arrives whole only when it travels encoded

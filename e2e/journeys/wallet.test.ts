@@ -33,7 +33,7 @@ describe('wallet', () => {
       const before = field((await first).reply, 'user_money')
       await page.locator('.wallet__balance').filter({ hasText: `¥${before}` }).waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the wallet tab', { skip: { 'color-contrast': 'shared tab bar, fixed with the shell' } })
+      await expectAccessible(page, 'the wallet tab')
 
       const rules = api.next('money.get_recharge_rule')
       await visibleText(page, '充值').tap()

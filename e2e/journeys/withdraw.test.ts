@@ -181,7 +181,7 @@ describe('withdrawals', () => {
       await page.waitForFunction((text) => document.querySelector('.income__amount')?.textContent?.trim() === text, `¥${before.toFixed(2)}`)
       await page.locator('.income__row').first().waitFor()
       await toastsGone(page)
-      await expectAccessible(page, 'the income page', { skip: { 'color-contrast': 'shared list footer, fixed with the shell' } })
+      await expectAccessible(page, 'the income page')
 
       await tapUntil(visibleText(page, '提现'), visibleText(page, '佣金提现'))
       await page.getByPlaceholder('请输入提现金额').fill('10')
