@@ -11,6 +11,9 @@ import { firstLaunchToHome, visibleText } from '../support/app.ts'
 import { ApiLog } from '../support/api.ts'
 import { launchBrowser, withPhone } from '../support/journey.ts'
 
+// this journey is about the offline worker, which the other journeys keep out
+const WORKERS = { serviceWorkers: 'allow' } as const
+
 // This journey changes the build it is served, so it runs its own demo server on a copy of dist/.
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const NEW_BUILD_MARK = '<meta name="ferolan-build" content="next">'
@@ -171,7 +174,7 @@ describe('installable app', () => {
         assert.equal(file.status(), 200, icon.src)
         assert.deepEqual(pngSize(await file.body()), [size, size], icon.src)
       }
-    }),
+    }, WORKERS),
   )
 
   it('starts offline from the cached shell, caches no API reply, and takes a new build only at the next start', { timeout: 120_000 }, (t) =>
@@ -227,7 +230,7 @@ describe('installable app', () => {
       assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null, 'no worker is left waiting')
       // the new worker keeps the new build only
       assert.ok(!(await cachedUrls(page)).some((url) => new URL(url).pathname === goneChunk), `${goneChunk} left the cache`)
-    }),
+    }, WORKERS),
   )
   it('restarts into the new build when the app installs an update, in the same tab', { timeout: 120_000 }, (t) =>
     withPhone(t, browser, async ({ page }) => {
@@ -256,6 +259,6 @@ describe('installable app', () => {
       // the reload keeps the page address, so the restarted app opens where it was
       await page.waitForFunction(() => document.querySelector('meta[name="ferolan-build"]') !== null)
       assert.equal(await controlled(page), true, 'the new worker controls the restarted app')
-    }),
+    }, WORKERS),
   )
 })

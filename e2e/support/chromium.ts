@@ -53,4 +53,7 @@ export const phoneContextOptions: BrowserContextOptions = {
   locale: 'zh-CN',
   geolocation: SHENZHEN,
   permissions: ['geolocation'],
+  // the offline worker would serve the app from its cache and hide requests from the journeys'
+  // request log; the installable-app journey turns it on for itself
+  serviceWorkers: 'block',
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestContext } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, phoneContextOptions } from './chromium.ts'
 import { ApiLog } from './api.ts'
 
@@ -45,9 +45,10 @@ export async function withPhone(
   t: TestContext,
   browser: Browser,
   journey: (phone: Phone) => Promise<void>,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
   const env = journeyEnv()
-  const context = await browser.newContext(phoneContextOptions)
+  const context = await browser.newContext({ ...phoneContextOptions, ...contextOptions })
   context.setDefaultTimeout(20_000)
   const page = await context.newPage()
   const api = new ApiLog(page)
