@@ -39,6 +39,8 @@ export interface Navigator extends NavService {
   /** The page's own scroll container, or null when it goes away. */
   attachScroller(page: LivePage, element: HTMLElement | null): void
   scrolled(page: LivePage, report: ScrollReport): void
+  /** The page's content or its window changed size: a bottom now in view counts as reached again. */
+  resized(page: LivePage, report: ScrollReport): void
   /** The user pulled the page down far enough to refresh it. */
   pulledDown(page: LivePage): void
   barButtonTapped(page: LivePage): void
@@ -301,6 +303,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       page.hooks.call('pageScroll', { scrollTop: report.scrollTop })
       const near = report.scrollHeight - report.scrollTop - report.clientHeight <= REACH_BOTTOM_DISTANCE
       if (near && !s.atBottom) page.hooks.call('reachBottom')
+      s.atBottom = near
+    },
+    resized(page, report) {
+      const s = stateOf(page)
+      if (!s.shown) return
+      // a list shorter than the screen cannot be scrolled to its end: its end is in view already
+      const near = report.scrollHeight - report.scrollTop - report.clientHeight <= REACH_BOTTOM_DISTANCE
+      if (near) page.hooks.call('reachBottom')
       s.atBottom = near
     },
     pulledDown(page) {

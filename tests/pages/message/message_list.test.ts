@@ -83,3 +83,21 @@ describe('the category list', () => {
     expect(titles(app)).toHaveLength(20)
   })
 })
+
+describe('a first page too short to scroll', () => {
+  it('asks for the next page when the content is measured with its end in view, and stops at the end', async () => {
+    const app = await openList(holding(25, 10))
+    const page = app.nav.current()!
+    // ten rows that exactly fill the screen: there is nothing to scroll, so no scroll ever reports the end
+    app.nav.resized(page, { scrollTop: 0, scrollHeight: 799, clientHeight: 799 })
+    await app.flush()
+    expect(asked(app).map((a) => a[2])).toEqual(['1', '2'])
+    // twenty rows overflow the screen: the next page waits for the user to scroll
+    app.nav.resized(page, { scrollTop: 0, scrollHeight: 1600, clientHeight: 799 })
+    await app.flush()
+    expect(asked(app).map((a) => a[2])).toEqual(['1', '2'])
+    await reachBottom(app)
+    expect(asked(app).map((a) => a[2])).toEqual(['1', '2', '3'])
+    expect(footer(app)).toBe('实在没有了')
+  })
+})
