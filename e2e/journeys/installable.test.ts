@@ -88,9 +88,13 @@ async function recordShownTexts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shown: string[] = []
     Object.assign(window, { shownTexts: shown })
+    // a toast element that stays in the page gets its next text by a change of its text node
     new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) if (node.textContent) shown.push(node.textContent)
-    }).observe(document, { childList: true, subtree: true })
+      for (const record of records) {
+        if (record.type === 'characterData' && record.target.textContent) shown.push(record.target.textContent)
+        for (const node of record.addedNodes) if (node.textContent) shown.push(node.textContent)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
   })
 }
 
