@@ -3,8 +3,8 @@
 // written by the small encoders below, so the pictures need nothing but Node.
 //   node --import tsx scripts/draw-emoji.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { encodePng, PngColour } from './png'
 
 const SIZE = 48
 const OUT = fileURLToPath(new URL('../src/static/images/emoji/', import.meta.url))
@@ -214,42 +214,16 @@ function gif(canvas: Canvas): Buffer {
 
 // ---------------------------------------------------------------- PNG
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 function png(canvas: Canvas): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header.set([8, 3, 0, 0, 0], 8) // 8-bit indexed colour
-  const rows = Buffer.alloc(SIZE * (SIZE + 1))
-  for (let y = 0; y < SIZE; y++) rows.set(canvas.pixels.subarray(y * SIZE, (y + 1) * SIZE), y * (SIZE + 1) + 1)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(PALETTE.flat())),
-    chunk('tRNS', Buffer.from([0])),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng({
+    width: SIZE,
+    height: SIZE,
+    colour: PngColour.indexed,
+    palette: PALETTE,
+    // palette entry 0 is the see-through background
+    transparency: [0],
+    row: (y) => canvas.pixels.subarray(y * SIZE, (y + 1) * SIZE),
+  })
 }
 
 mkdirSync(OUT, { recursive: true })
