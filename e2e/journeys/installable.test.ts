@@ -207,7 +207,8 @@ describe('installable app', () => {
       await recordShownTexts(context)
       await context.setOffline(true)
       await page.reload()
-      await waitUntilShown(page, WEAK_NETWORK_TEXT)
+      // the toast is on screen for a moment: seen there, or in the record of what was shown
+      await Promise.any([waitUntilShown(page, WEAK_NETWORK_TEXT), visibleText(page, WEAK_NETWORK_TEXT).waitFor()])
       await visibleText(page, '首页').waitFor()
       assert.equal(await page.locator('#app').count(), 1, 'the app page, not the browser error page')
       await context.setOffline(false)

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { animationsSettled } from './animations.ts'
 import { fixedColours } from './fixed-colours/index.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -28,6 +29,8 @@ export interface AxeOptions {
 
 /** Runs axe-core on what the page shows now and returns its serious and critical findings. */
 export async function seriousViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  // a dialog fading in would be measured against the dark cover still coming up behind it
+  await animationsSettled(page)
   // evaluated through the debugging protocol, so the page's script policy does not stop it
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
