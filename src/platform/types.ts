@@ -266,6 +266,8 @@ export interface DeviceService {
   appVersion(): AppVersion
   /** Returns its own unsubscribe. */
   onNetworkChange(listener: (status: NetworkStatus) => void): () => void
+  /** The connection as it is now. */
+  networkStatus(): NetworkStatus
   lockPortrait(): void
   getLocation(req: LocationRequest): Promise<LocationResult>
   /** Whether the phone's location service is switched on; only on platforms that can tell. */

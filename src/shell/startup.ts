@@ -6,7 +6,7 @@ import { runStartupUpdate } from '@/common/update'
 import { ENTRY_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import { measureLayout } from './layout'
-import { WEAK_NETWORK_TEXT } from '@/common/network'
+import { reportNoResponse, WEAK_NETWORK_TEXT } from '@/common/network'
 import { openOnceHome } from './links'
 import { toast } from '@/common/toast'
 
@@ -23,6 +23,8 @@ export async function startUp(options: StartUpOptions = {}): Promise<void> {
   device.onNetworkChange((status) => {
     if (!status.isConnected) toast(WEAK_NETWORK_TEXT)
   })
+  // a start without a connection says so at once, not only once a request has failed
+  if (!device.networkStatus().isConnected) reportNoResponse()
   // at launch and on every return to the foreground
   lifecycle.onShow(() => api.caleJiaoBiao())
 

@@ -406,6 +406,8 @@ export interface FakeDevice extends DeviceService {
   orientationLocked: boolean
   clientId: string
   /** Report a connectivity change to the app. */
+  /** The connection the phone reports now; `setNetwork` changes it and tells the listeners. */
+  network: NetworkStatus
   setNetwork(status: NetworkStatus): void
 }
 
@@ -426,7 +428,12 @@ export function createFakeDevice(): FakeDevice {
     keyboardHidden: 0,
     orientationLocked: false,
     clientId: 'test-client-id',
-    setNetwork: (status) => networkListeners.forEach((l) => l(status)),
+    network: { isConnected: true, networkType: 'wifi' },
+    setNetwork: (status) => {
+      device.network = status
+      networkListeners.forEach((l) => l(status))
+    },
+    networkStatus: () => ({ ...device.network }),
     systemInfo: () => ({ ...device.info }),
     appVersion: () => ({ versionName: '1.3.7', versionCode: 137 }),
     onNetworkChange(listener) {

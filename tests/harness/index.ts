@@ -61,6 +61,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>
   /** Default android (24 px status bar); ios has a 44 px status bar. */
   platform?: 'android' | 'ios'
+  /** The phone has no connection from the start. */
+  offline?: boolean
   /** Run the real start-up and land on the entry page; default: an empty host, `open` decides. */
   launch?: boolean
   /** Answers in place before anything starts (a launch asks the server at once; its update check finds the app up to date unless given here). */
@@ -147,6 +149,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const nav = createNavigator({ registry: pageRegistry, files: pageFiles, pages: options.pages })
   const fake = createFakePlatform({ nav, storage })
   if (options.platform === 'ios') fake.device.info = { ...fake.device.info, platform: 'ios', statusBarHeight: 44 }
+  if (options.offline) fake.device.network = { isConnected: false, networkType: 'none' }
   // a launch asks for the latest release; unless the test says otherwise the app is up to date
   if (options.launch) fake.server.reply('common.update', { code: 1, msg: '', data: { version: appInfo.versionCode } })
   for (const [key, answer] of Object.entries(options.replies ?? {}) as [EndpointKey, Answer | Handler][]) fake.server.reply(key, answer)

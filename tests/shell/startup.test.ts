@@ -4,7 +4,9 @@ import { StorageKeys } from '@/common/keys'
 import { onLoad } from '@/platform/nav'
 import { layout } from '@/shell/layout'
 import { WEAK_NETWORK_TEXT } from '@/shell/startup'
-import { createTestApp, stackPaths } from '../harness'
+import { createTestApp, noResponse, stackPaths } from '../harness'
+import { api } from '@/common/request'
+import { endpoints } from '@/shared/endpoints'
 
 const ENTRY = 'pages/guide/index'
 const entryPage = (loads: string[]) =>
@@ -36,6 +38,14 @@ describe('start-up', () => {
       { title: WEAK_NETWORK_TEXT, icon: 'none' },
     ])
     expect(WEAK_NETWORK_TEXT).toBe('网络信号弱，请检查您的网络状态……')
+  })
+
+  it('a start without a connection says so once, also when its first requests then fail', async () => {
+    const app = await createTestApp({ launch: true, offline: true, replies: { 'operation.get_ads': noResponse() }, pages: { [ENTRY]: entryPage([]) } })
+    expect(app.ui.toastTexts).toEqual([WEAK_NETWORK_TEXT])
+    await api.get(endpoints.operation.get_ads).catch(() => undefined)
+    await app.flush()
+    expect(app.ui.toastTexts).toEqual([WEAK_NETWORK_TEXT])
   })
 
   it('refreshes the messages badge at launch and on every return to the foreground', async () => {

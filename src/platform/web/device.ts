@@ -83,6 +83,7 @@ export function createWebDevice(http: HttpService, options: WebDeviceOptions): D
       }
     },
     appVersion: () => ({ ...options.appVersion }),
+    networkStatus,
     onNetworkChange(listener) {
       const report = () => listener(networkStatus())
       window.addEventListener('online', report)
